@@ -1,0 +1,16 @@
+import type { ServerConfig } from './config.js';
+import type { DB } from './db.js';
+
+/** Pushes server events ("friend", "notice", "cycle_comment", "publish") to signed-in sockets. */
+export interface EventHub {
+  toUser(uid: number, m: string, data?: Record<string, unknown>): void;
+  toAll(m: string, data?: Record<string, unknown>): void;
+}
+
+export interface Ctx {
+  db: DB;
+  config: ServerConfig;
+  events: EventHub;
+  /** Hooks run when the server closes (sockets, timers). */
+  onClose: Array<() => void | Promise<void>>;
+}

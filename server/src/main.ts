@@ -1,0 +1,14 @@
+import { buildServer } from './app.js';
+import { configFromEnv } from './config.js';
+
+const config = configFromEnv();
+const server = await buildServer(config);
+console.log(`[server] listening on ${server.url}`);
+if (config.appDir) console.log(`[server] app: ${server.url}/`);
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
