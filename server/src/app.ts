@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Ctx, EventHub } from './ctx.js';
 import { openDb } from './db.js';
+import { createImRelay } from './im/relay.js';
 import { parseForm } from './http/body.js';
 import { ApiError, fail } from './http/envelope.js';
 import { registerRoutes } from './routes/index.js';
@@ -41,7 +42,8 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   fs.mkdirSync(uploadDir, { recursive: true });
   const cfg: ServerConfig = { ...config, uploadDir };
   const db = openDb(cfg.dbFile);
-  const ctx: Ctx = { db, config: cfg, events: noEvents, onClose: [] };
+  const ctx: Ctx = { db, config: cfg, events: noEvents, im: createImRelay(db, cfg), onClose: [] };
+  ctx.onClose.push(() => ctx.im.close());
 
   // Query strings carry the login token: never log requests.
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024, trustProxy: false });
@@ -50,8 +52,8 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024 - 1, files: 1, fields: 4 } });
 
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
+  // Keep the multipart parser: it marks requests for req.parts().
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseLoose(body as string));

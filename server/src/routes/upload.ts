@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Ctx } from '../ctx.js';
+
+const MAX_NAME = 512;
+const TMP_DIR = '.incoming';
+
+class UploadError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * An upload name as the folder path it is stored under, or null when it could leave the
+ * upload folder or could not be served back.
+ */
+export function safeUploadName(name: string): string[] | null {
+  if (!name || name.length > MAX_NAME) return null;
+  // Control characters include NUL; a backslash is a separator on some hosts.
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f || c === 0x5c) return null;
+  }
+  if (name.startsWith('/')) return null;
+  const parts = name.split('/');
+  // "." and ".." and hidden names: the static host does not serve dotfiles anyway.
+  if (parts.some((s) => s === '' || s.startsWith('.'))) return null;
+  return parts;
+}
+
+/** The public URL of a stored name; each segment encoded as the app encodes it. */
+export function publicUrl(base: string, parts: string[]): string {
+  return `${base.replace(/\/+$/, '')}/${parts.map(encodeURIComponent).join('/')}`;
+}
+
+function staticBase(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.config.staticFileUrl) return ctx.config.staticFileUrl;
+  return `${req.protocol}://${req.headers.host ?? `${ctx.config.host}:${ctx.config.port}`}/files`;
+}
+
+function sendText(reply: FastifyReply, status: number, body: unknown) {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx) {
+  const root = path.resolve(ctx.config.uploadDir);
+  const tmpRoot = path.join(root, TMP_DIR);
+
+  app.post('/server/admin/uploadFile', async (req, reply) => {
+    let tmp: string | null = null;
+    try {
+      if (!req.isMultipart()) throw new UploadError(400, '请使用multipart上传');
+      let fileName: string | null = null;
+      // The file part comes before its name, so it waits in a temporary file.
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || tmp) {
+            part.file.resume();
+            continue;
+          }
+          fs.mkdirSync(tmpRoot, { recursive: true });
+          tmp = path.join(tmpRoot, crypto.randomBytes(12).toString('hex'));
+          await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
+          if (part.file.truncated) throw new UploadError(413, '文件过大');
+        } else if (part.fieldname === 'fileName' && typeof part.value === 'string') {
+          fileName = part.value;
+        }
+      }
+      if (!tmp) throw new UploadError(400, '缺少文件');
+      const parts = fileName === null ? null : safeUploadName(fileName);
+      if (!parts) throw new UploadError(400, '文件名不合法');
+      const dest = path.join(root, ...parts);
+      if (!dest.startsWith(root + path.sep)) throw new UploadError(400, '文件名不合法');
+      fs.mkdirSync(path.dirname(dest), { recursive: true });
+      // A hard link fails on an existing name, so a stored file is never replaced.
+      fs.linkSync(tmp, dest);
+      return sendText(reply, 200, { errno: 0, errmsg: '', data: { url: publicUrl(staticBase(ctx, req), parts) } });
+    } catch (e) {
+      const err = e as NodeJS.ErrnoException & { statusCode?: number };
+      if (e instanceof UploadError) return sendText(reply, e.status, { errno: 1, errmsg: e.message });
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE') return sendText(reply, 413, { errno: 1, errmsg: '文件过大' });
+      if (err.code === 'EEXIST' || err.code === 'ENOTDIR') return sendText(reply, 409, { errno: 1, errmsg: '文件已存在' });
+      if (err.statusCode && err.statusCode < 500) return sendText(reply, 400, { errno: 1, errmsg: '上传格式错误' });
+      console.error('[upload] failed', err.message);
+      return sendText(reply, 500, { errno: 1, errmsg: '上传失败' });
+    } finally {
+      if (tmp) fs.rmSync(tmp, { force: true });
+    }
+  });
+}

@@ -1,0 +1,65 @@
+import crypto from 'node:crypto';
+import type { Ctx } from '../ctx.js';
+import { registerSchema } from '../db.js';
+import { ApiError } from '../http/envelope.js';
+
+registerSchema(`
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+`);
+
+export const SMS_TTL_MS = 10 * 60 * 1000;
+/** Wrong guesses after which a code is void, so six digits cannot be walked through. */
+export const SMS_MAX_ATTEMPTS = 5;
+
+const lastCodes = new WeakMap<Ctx, Map<string, string>>();
+
+const hashCode = (phone: string, code: string) => crypto.createHash('sha256').update(`${phone}:${code}`).digest('hex');
+
+export function smsPkey(prefix: string, phone: string): string {
+  return crypto.createHash('md5').update(prefix + phone, 'utf8').digest('hex');
+}
+
+/** Issues a fresh code for a phone; an earlier one stops working. */
+export function issueCode(ctx: Ctx, phone: string): string {
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.db
+    .prepare(
+      `INSERT INTO sms_codes (phone, code_hash, expires_ms, attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_ms = excluded.expires_ms, attempts = 0`,
+    )
+    .run(phone, hashCode(phone, code), Date.now() + SMS_TTL_MS);
+  if (ctx.config.testRoutes) {
+    let m = lastCodes.get(ctx);
+    if (!m) lastCodes.set(ctx, (m = new Map()));
+    m.set(phone, code);
+  }
+  // No SMS gateway: in development the code is read from the console.
+  if (ctx.config.logSmsCodes) console.log(`[sms] ${phone} 验证码 ${code}`);
+  return code;
+}
+
+/** The last code issued for a phone; kept only while test routes are on. */
+export function lastCode(ctx: Ctx, phone: string): string | undefined {
+  return lastCodes.get(ctx)?.get(phone);
+}
+
+/** Checks a code and uses it up; callers check everything else first so a refusal keeps the code. */
+export function consumeCode(ctx: Ctx, phone: string, code: string): void {
+  const row = ctx.db.prepare('SELECT code_hash, expires_ms, attempts FROM sms_codes WHERE phone = ?').get(phone) as
+    | { code_hash: string; expires_ms: number; attempts: number }
+    | undefined;
+  if (!row || row.expires_ms <= Date.now() || row.attempts >= SMS_MAX_ATTEMPTS) {
+    throw new ApiError('验证码已失效,请重新获取');
+  }
+  const given = Buffer.from(hashCode(phone, code));
+  if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+    throw new ApiError('验证码错误');
+  }
+  ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+}

@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import type { Server } from '../src/app.js';
+import { call } from './helpers.js';
+
+export const pkey = (phone: string, prefix = 'qiyansm') => crypto.createHash('md5').update(prefix + phone).digest('hex');
+
+let phoneSeq = 0;
+export const nextPhone = () => `139${String(Date.now() % 100000).padStart(5, '0')}${String(++phoneSeq).padStart(3, '0')}`;
+
+export interface TestUser {
+  id: number;
+  phone: string;
+  password: string;
+  jwt: string;
+  imUid: string;
+  accountId: number;
+}
+
+/** Registers through the real SMS road and signs in. */
+export async function signUp(server: Server, over: { phone?: string; password?: string; nickname?: string } = {}): Promise<TestUser> {
+  const phone = over.phone ?? nextPhone();
+  const password = over.password ?? 'secret1';
+  const sent = await call(server, 'POST', '/server/login/sendsms', { json: { phone, t: 'register', pkey: pkey(phone) } });
+  if (sent.json?.errcode !== 0) throw new Error(`sendsms: ${sent.text}`);
+  const code = (await call(server, 'GET', '/test/sms/last', { query: { phone } })).json!.data.code as string;
+  const reg = await call(server, 'POST', '/server/login/register', { json: { phone, password, code } });
+  if (reg.json?.errcode !== 0) throw new Error(`register: ${reg.text}`);
+  const login = await call(server, 'POST', '/server/login/pwdLogin', { json: { phone, password } });
+  const data = login.json!.data;
+  if (over.nickname) await call(server, 'POST', '/server/login/editUserInfo', { jwt: data.jwt, json: { nickname: over.nickname } });
+  return { id: data.user.id, phone, password, jwt: data.jwt, imUid: data.user.im_uid, accountId: data.user.account_id };
+}
+
+/** Makes two users friends through a request and its acceptance. */
+export async function befriend(server: Server, a: TestUser, b: TestUser) {
+  await call(server, 'POST', '/server/friend/createFriendApply', { jwt: a.jwt, json: { apply_uid: String(b.id), type: 1 } });
+  const list = await call(server, 'GET', '/server/friend/getFriendApplyList', { jwt: b.jwt, query: { page: '1', limit: '20' } });
+  const apply = (list.json!.data.list as Array<{ id: string; uid: string }>).find((x) => x.uid === String(a.id))!;
+  const r = await call(server, 'POST', '/server/friend/checkFriendApply', { jwt: b.jwt, form: `apply_id=${apply.id}&status=1` });
+  if (r.json?.errcode !== 0) throw new Error(`checkFriendApply: ${r.text}`);
+}
+
+export async function upload(server: Server, fileName: string | null, bytes: Uint8Array | Blob = new Uint8Array([1, 2, 3]), partName = fileName ?? 'x.png') {
+  const fd = new FormData();
+  fd.append('file', bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]), partName);
+  if (fileName !== null) fd.append('fileName', fileName);
+  const res = await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', body: fd });
+  const text = await res.text();
+  return { status: res.status, text, json: JSON.parse(text) as { errno: number; errmsg: string; data?: { url: string } } };
+}
