@@ -1,0 +1,231 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isJsonObject } from '@/generated/json/runtime';
+import { logD, logE } from '@/utils/log';
+import { maskSecrets } from '@/utils/mask';
+import { Store } from '@/utils/store';
+import { ToastUtil } from '@/utils/toast';
+import { parseBody, ROCKETS, withQuery } from '@/utils/http_form';
+import { BaseResponseModel } from './base_response_model';
+
+/** What an operation gets back from `get`/`post`. */
+export interface ProviderReply {
+  /** null when no reply arrived (unreachable, time-out, request not built). */
+  statusCode: number | null;
+  statusText: string;
+  headers: Record<string, string>;
+  bodyText: string | null;
+  /** The parsed body: a JSON value, or the raw text when it is not JSON. */
+  body: unknown;
+}
+
+/**
+ * How an operation answers a failed request (no reply, an error status, a body that is not
+ * a JSON object, or a reply its model cannot decode):
+ * - 'null': null;
+ * - 'errorModel': its own model decoded from `getErrorCode()` (errcode -1, data at its start);
+ * - 'errorResponse': `getErrorResponseModel()` (errcode -1, errmsg "failure").
+ */
+export type FailureMode = 'null' | 'errorModel' | 'errorResponse';
+
+export interface Decoder<M> {
+  fromJson(json: unknown): M;
+}
+
+export interface Operation<M, O extends FailureMode = FailureMode> {
+  method: 'GET' | 'POST';
+  /** A full URL, normally an `Api` static. */
+  url: string;
+  model: Decoder<M>;
+  onFailure: O;
+  /** Where the failure line "请求失败 -> <reply>" goes; default the error log. */
+  failLog?: 'error' | 'console' | 'none';
+  /** A toast of the operation's own on failure (e.g. "收藏失败"). */
+  failToast?: string;
+}
+
+export type Answer<M, O extends FailureMode> = O extends 'null' ? M | null : O extends 'errorModel' ? M : M | BaseResponseModel;
+
+type Params = Record<string, unknown>;
+
+const instances = new Map<object, BaseApiProvider>();
+
+/**
+ * Base of the typed API providers: JSON bodies, the token as query "jwt", every reply printed
+ * (secrets masked) and a failing envelope's errmsg shown as a toast.
+ *
+ * A provider declares each operation in a few lines:
+ *
+ *   pwdLogin(phone: string, password: string) {
+ *     return this.request({ method: 'POST', url: Api.pwdLogin, model: LoginModel, onFailure: 'null', failLog: 'console' },
+ *       { phone, password });
+ *   }
+ */
+export abstract class BaseApiProvider {
+  /** Swapped in by tests; null uses the browser's XHR. */
+  static adapter: AxiosAdapter | null = null;
+
+  /** Milliseconds; the whole request must finish within it. */
+  timeout = 8000;
+  protected readonly client: AxiosInstance = axios.create({
+    responseType: 'text',
+    transformResponse: [(d: unknown) => d],
+    // Every status reaches the response modifier; the operation decides by the status.
+    validateStatus: () => true,
+  });
+
+  /**
+   * The one instance of this provider type, created and initialised on first use. It lives for
+   * the whole run: one disposed with a screen would keep serving callers that hold it in a field,
+   * without its modifiers, and stop showing refusals.
+   */
+  static getProvider<T extends BaseApiProvider>(this: new () => T): T {
+    let p = instances.get(this) as T | undefined;
+    if (!p) {
+      p = new this();
+      p.onInit();
+      instances.set(this, p);
+    }
+    return p;
+  }
+
+  protected onInit(): void {
+    this.timeout = 8000;
+    this.client.interceptors.request.use((c) => this.requestInterceptor(c));
+    this.client.interceptors.response.use((r) => this.responseInterceptor(r));
+  }
+
+  /** {"errcode": -1, "errno": -1, "errmsg": "请求失败"}, decoded by 'errorModel' operations. */
+  getErrorCode(): Record<string, unknown> {
+    return { errcode: -1, errno: -1, errmsg: '请求失败' };
+  }
+
+  getErrorResponseModel(): BaseResponseModel {
+    const m = new BaseResponseModel();
+    m.errcode = -1;
+    m.data = null;
+    m.errmsg = 'failure';
+    return m;
+  }
+
+  private static token(): string {
+    const t = Store.get<unknown>('jwt');
+    return t === null || t === undefined ? '' : String(t);
+  }
+
+  /** GET with the query; "jwt" comes first and only while a token is stored. */
+  async get(url: string, query?: Record<string, string | number | null | undefined>): Promise<ProviderReply> {
+    const token = BaseApiProvider.token();
+    const q: Params = token ? { jwt: token, ...query } : { ...query };
+    return this.send({ method: 'GET', url: withQuery(url, q) });
+  }
+
+  /** POST with a JSON body; the token goes after "?jwt=" even when empty. */
+  async post(url: string, body?: Params | null): Promise<ProviderReply> {
+    try {
+      const full = withQuery(url, { jwt: BaseApiProvider.token() });
+      if (this.timeout > 8000) this.timeout = 8000;
+      logD(`post Timeout: isFormData = false inSeconds = ${Math.floor(this.timeout / 1000)}`);
+      const data = JSON.stringify(body ?? {});
+      return await this.send({ method: 'POST', url: full, data, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    } catch (e) {
+      return { statusCode: null, statusText: `网路请求失败 ${e}`, headers: {}, bodyText: null, body: null };
+    }
+  }
+
+  private async send(config: { method: 'GET' | 'POST'; url: string; data?: string; headers?: Record<string, string> }): Promise<ProviderReply> {
+    try {
+      const res = await this.client.request<string>({
+        ...config,
+        timeout: this.timeout,
+        ...(BaseApiProvider.adapter ? { adapter: BaseApiProvider.adapter } : {}),
+      });
+      return toReply(res);
+    } catch (e) {
+      return { statusCode: null, statusText: String((e as Error)?.message ?? e), headers: {}, bodyText: null, body: null };
+    }
+  }
+
+  /**
+   * One operation: send, then decode a 2xx JSON object with the model. Anything else answers the
+   * operation's failure mode; a malformed reply never throws into the caller.
+   */
+  protected async request<M, O extends FailureMode>(op: Operation<M, O>, params?: Params): Promise<Answer<M, O>> {
+    const reply =
+      op.method === 'GET' ? await this.get(op.url, params as Record<string, string>) : await this.post(op.url, params ?? {});
+    const ok = reply.statusCode !== null && reply.statusCode >= 200 && reply.statusCode < 300;
+    if (ok && isJsonObject(reply.body)) {
+      try {
+        return op.model.fromJson(reply.body) as Answer<M, O>;
+      } catch (e) {
+        console.log(`解析失败 -> ${e}`);
+      }
+    }
+    return this.fail(op, reply);
+  }
+
+  private fail<M, O extends FailureMode>(op: Operation<M, O>, reply: ProviderReply): Answer<M, O> {
+    const line = `请求失败 -> ${reply.bodyText ?? 'null'}`;
+    if ((op.failLog ?? 'error') === 'error') logE(line);
+    else if (op.failLog === 'console') console.log(maskSecrets(line));
+    if (op.failToast) void ToastUtil.show(op.failToast);
+    switch (op.onFailure) {
+      case 'null':
+        return null as Answer<M, O>;
+      case 'errorModel':
+        return op.model.fromJson(this.getErrorCode()) as Answer<M, O>;
+      default:
+        return this.getErrorResponseModel() as Answer<M, O>;
+    }
+  }
+
+  protected requestInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const body = typeof config.data === 'string' ? config.data : config.data == null ? '' : JSON.stringify(config.data);
+    const lines = [
+      ROCKETS,
+      '==================请求url===============',
+      config.url ?? '',
+      '=================请求方式===============',
+      (config.method ?? '').toUpperCase(),
+      '==================请求参数===============',
+      `header: ${JSON.stringify(config.headers ?? {})}`,
+      `body: ${body}`,
+    ];
+    for (const l of lines) console.log(maskSecrets(l));
+    return config;
+  }
+
+  protected responseInterceptor(res: AxiosResponse): AxiosResponse {
+    const body = parseBody(res.data);
+    const shown = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
+    const lines = [
+      '',
+      ROCKETS,
+      '==================返回数据===============',
+      `headers=${JSON.stringify(plainHeaders(res.headers))}`,
+      `statusText=${res.statusText}`,
+      `statusCode=${res.status}`,
+      `body=${shown}`,
+    ];
+    for (const l of lines) console.log(maskSecrets(l));
+    // Not an envelope: nothing to show; the operation treats it as a failure.
+    if (isJsonObject(body)) {
+      const env = BaseResponseModel.fromJson(body);
+      if (env.errcode !== 0) void ToastUtil.show(env.errmsg || '请求失败');
+    }
+    return res;
+  }
+}
+
+function plainHeaders(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (h && typeof h === 'object') {
+    const src = typeof (h as { toJSON?: () => unknown }).toJSON === 'function' ? (h as { toJSON: () => unknown }).toJSON() : h;
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) if (v !== undefined && v !== null) out[k] = String(v);
+  }
+  return out;
+}
+
+function toReply(res: AxiosResponse): ProviderReply {
+  const text = typeof res.data === 'string' ? res.data : res.data == null ? null : JSON.stringify(res.data);
+  return { statusCode: res.status, statusText: res.statusText ?? '', headers: plainHeaders(res.headers), bodyText: text, body: parseBody(text) };
+}
