@@ -1,3 +1,42 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import '@/common/theme.css';
+import { Store } from '@/utils/store';
+import { logW } from '@/utils/log';
+import { configLoading } from '@/utils/overlay';
+import { Nav } from '@/router/navigator';
+import { MyApp } from '@/router/my_app';
+import { installBackSources, installKeyboardHiding } from '@/router/back_sources';
+import { resolveRoute } from '@/config/routes/app_route';
+import { watchScreenSize } from '@/common/screen';
 
-createRoot(document.getElementById('root')!).render(<div>栖言</div>);
+async function main(): Promise<void> {
+  await Store.init();
+  if (Capacitor.getPlatform() === 'android') {
+    void import('@capacitor/status-bar')
+      .then(async ({ StatusBar, Style }) => {
+        await StatusBar.setOverlaysWebView({ overlay: true });
+        await StatusBar.setStyle({ style: Style.Light });
+      })
+      .catch((e) => logW(`status bar: ${String(e)}`));
+  }
+  if (Capacitor.isNativePlatform()) {
+    // The device's large-text setting must not change any text size.
+    void import('@capacitor/text-zoom').then(({ TextZoom }) => TextZoom.set({ value: 1 })).catch(() => {});
+  }
+  watchScreenSize();
+  installKeyboardHiding();
+  installBackSources();
+  Nav.setRouteTable(resolveRoute);
+  // "/root" is not in the table and resolves to "/", so every start opens on the root page.
+  void Nav.offAll('/root');
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  configLoading();
+}
+
+void main();

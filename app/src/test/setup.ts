@@ -1,3 +1,5 @@
+import { LogUtils } from '@/utils/log';
+
 // jsdom lacks a few browser APIs that Ionic and the app touch at import time.
 if (!window.matchMedia) {
   window.matchMedia = ((query: string) => ({
@@ -11,3 +13,6 @@ if (!window.matchMedia) {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+
+// Log lines go to the console only; jsdom has no IndexedDB for the log file.
+LogUtils.setSink({ append: async () => {} });

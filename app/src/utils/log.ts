@@ -1,13 +1,148 @@
-// Placeholder with the final shape; the foundation work replaces the body.
+import { Capacitor } from '@capacitor/core';
+import { maskSecrets } from './mask';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local "yyyy-MM-dd HH:mm:ss.SSS", the stamp of every log file entry and of the file's name. */
+export function logDateTime(d: Date = new Date()): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** Where log entries end up; the default writes through the Capacitor file system. */
+export interface LogSink {
+  append(path: string, text: string): Promise<void>;
+}
+
+async function capacitorSink(): Promise<LogSink> {
+  const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+  const directory = Capacitor.getPlatform() === 'ios' ? Directory.Library : Directory.External;
+  return {
+    async append(path, text) {
+      await Filesystem.appendFile({ path, data: text, directory, encoding: Encoding.UTF8 });
+    },
+  };
+}
+
+let sinkPromise: Promise<LogSink> | null = null;
+let filePath: string | null = null;
+let queue: string[] = [];
+let writing: Promise<void> | null = null;
+
+async function drain(): Promise<void> {
+  try {
+    const sink = await (sinkPromise ??= capacitorSink());
+    while (queue.length) {
+      // Everything queued so far goes in one append, so entries keep their order.
+      const batch = queue.join('');
+      queue = [];
+      try {
+        await sink.append(filePath!, batch);
+      } catch {
+        // A failed write is lost; the console line and the caller are not affected.
+      }
+    }
+  } catch {
+    queue = [];
+  } finally {
+    writing = null;
+  }
+}
+
+export const LogUtils = {
+  /** Appends one line to the run's log file; the file is named after the day of the first write. */
+  saveLogToFile(line: string): Promise<void> {
+    const now = new Date();
+    if (filePath === null) {
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+      filePath = `log/${logDateTime(midnight)}app_log.text`;
+    }
+    queue.push(`${logDateTime(now)}${line}\n`);
+    writing ??= Promise.resolve().then(drain);
+    return writing;
+  },
+
+  /** The run's log file path, once chosen. */
+  get filePath(): string | null {
+    return filePath;
+  },
+
+  /** Swaps the file writer (tests) and forgets the run's file; null restores the device one. */
+  setSink(sink: LogSink | null): void {
+    sinkPromise = sink ? Promise.resolve(sink) : null;
+    filePath = null;
+    queue = [];
+  },
+};
+
+function text(message: unknown): string {
+  const safe = maskSecrets(message);
+  if (typeof safe === 'string') return safe;
+  if (safe instanceof Error) return `${safe.name}: ${safe.message}`;
+  if (safe && typeof safe === 'object') {
+    try {
+      return JSON.stringify(safe);
+    } catch {}
+  }
+  return String(safe);
+}
+
+/** The frame of whoever called logX (0: this function, 1: write, 2: logX, 3: its caller). */
+function callerFrame(): string {
+  const stack = new Error().stack ?? '';
+  const frames = stack.split('\n').filter((l) => l.trim() && !/^\w*Error\b/.test(l));
+  return (frames[3] ?? '').replace(/^\s*at\s+/, "");
+}
+
+function write(tag: string, message: unknown): void {
+  try {
+    const line = `${tag}${text(message)}${callerFrame()}`;
+    console.log(line);
+    void LogUtils.saveLogToFile(line);
+  } catch {}
+}
+
 export function logD(message: unknown): void {
-  console.log('【D】', message);
+  write('【D】', message);
 }
 export function logI(message: unknown): void {
-  console.log('【I】', message);
+  write('【I】', message);
 }
 export function logW(message: unknown): void {
-  console.log('【W】', message);
+  write('【W】', message);
 }
 export function logE(message: unknown): void {
-  console.log('【E】', message);
+  write('【E】', message);
 }
+
+const RULE = '=========';
+const PIECE = 800;
+
+/** Console-only printing of long texts, framed by rule lines. */
+export const LogUtil = {
+  d(value: unknown): void {
+    const s = text(value);
+    console.log(`${RULE}LogUtil${RULE}`);
+    console.log('');
+    for (const piece of LogUtil.pieces(s)) console.log(piece);
+    console.log('');
+    console.log(`${RULE}===${RULE}`);
+  },
+
+  /** Up to 800 characters stay one line; longer texts go 801 first, then 800 at a time. */
+  pieces(s: string): string[] {
+    if (s.length <= PIECE) return [s];
+    const out = [s.slice(0, PIECE + 1)];
+    let i = PIECE + 1;
+    for (;;) {
+      if (s.length - i < PIECE) {
+        out.push(s.slice(i));
+        return out;
+      }
+      out.push(s.slice(i, i + PIECE));
+      i += PIECE;
+    }
+  },
+};

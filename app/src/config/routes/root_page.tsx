@@ -1,0 +1,20 @@
+import { useLayoutEffect, useState } from 'react';
+import { runInAction } from 'mobx';
+import { definePage } from '@/router/navigator';
+import { useRoute } from '@/router/route_context';
+import { Store } from '@/utils/store';
+import { rootChildren } from './child_routes';
+
+/**
+ * The root route's page: shows "/login" while no "jwt" is stored, else "/home" (an empty stored
+ * text counts as signed in). The child is chosen once, when the page is built.
+ */
+export const RootPage = definePage('RootPage', function RootPage() {
+  const route = useRoute();
+  const [child] = useState(() => (Store.get('jwt') === null ? '/login' : '/home'));
+  useLayoutEffect(() => {
+    if (route) runInAction(() => (route.childName = child));
+  }, [route, child]);
+  const Child = rootChildren[child];
+  return <div className="qy-root-page">{Child ? <Child /> : null}</div>;
+});

@@ -1,0 +1,191 @@
+import { StrictMode, useState } from 'react';
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { AppNavigator, definePage, Nav } from './navigator';
+import { NavigatorUtil } from './navigator_util';
+import { NavigatorView } from './navigator_view';
+import { useRouteArgs } from './route_context';
+import { resolveRoute } from '@/config/routes/app_route';
+import { Registry } from '@/base/controller_registry';
+import { BaseController } from '@/base/base_controller';
+import { usePageController } from '@/base/use_page_controller';
+
+const Plain = definePage('RegisterPage', () => <p>register</p>);
+const Other = definePage('UserInfoPage', () => <p>user</p>);
+const Root = definePage('RootPage', () => <p>root</p>);
+
+function freshNav(): AppNavigator {
+  const nav = new AppNavigator();
+  nav.push({ name: '/', page: Root, refuseBack: true });
+  return nav;
+}
+
+describe('navigator', () => {
+  afterEach(() => Registry.reset());
+
+  it('refuses to open the current route again by type, and hands back the pop result', async () => {
+    const nav = freshNav();
+    const first = nav.to<string>(Plain);
+    expect(nav.currentRoute).toBe('/RegisterPage');
+    await expect(nav.to(Plain)).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(2);
+    nav.pop('done');
+    await expect(first).resolves.toBe('done');
+    expect(nav.currentRoute).toBe('/');
+  });
+
+  it('names NavigatorUtil.push routes by the lower-case class name and calls then with the result', async () => {
+    const then = vi.fn();
+    void Nav.push({ name: '/', page: Root });
+    NavigatorUtil.push(Other, { then });
+    expect(Nav.top?.name).toBe('userinfopage');
+    NavigatorUtil.pop(7);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(then).toHaveBeenCalledWith(7);
+  });
+
+  it('refuses back on the root page and on a refuse-back dialog, but pops other routes', async () => {
+    const nav = freshNav();
+    expect(nav.back()).toBe(false);
+    const dialog = nav.openDialog(<p>consent</p>, { refuseBack: true, barrierDismissible: false });
+    expect(nav.back()).toBe(false);
+    const page = nav.to(Plain);
+    expect(nav.back()).toBe(true);
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.top?.kind).toBe('dialog');
+    nav.pop(true);
+    await expect(dialog).resolves.toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('keeps the current route a page while a dialog is on top', () => {
+    const nav = freshNav();
+    void nav.to(Plain, { id: 3 });
+    void nav.openDialog(<p>d</p>);
+    expect(nav.currentRoute).toBe('/RegisterPage');
+    expect(nav.currentArgs).toEqual({ id: 3 });
+  });
+
+  it('replaces the whole stack, closing every route and its controllers first', async () => {
+    class OldController extends BaseController {
+      static override readonly typeName = 'OldController';
+    }
+    const nav = freshNav();
+    const pending = nav.to(Plain);
+    const ctrl = Registry.put(new OldController(), { owner: nav.stack[1].id });
+    const close = vi.spyOn(ctrl, 'onClose');
+    void nav.offAll(Other);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/UserInfoPage']);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(Registry.isRegistered(OldController)).toBe(false);
+    await expect(pending).resolves.toBeUndefined();
+    expect(nav.pop()).toBe(false);
+  });
+
+  it.each([
+    ['/root', '/'],
+    ['/', '/'],
+    ['/login', '/login'],
+    ['/home/x/y', '/home'],
+  ])('resolves %s to the table route %s', (name, expected) => {
+    expect(resolveRoute(name)?.name).toBe(expected);
+  });
+});
+
+describe('navigator view', () => {
+  afterEach(() => Registry.reset());
+
+  it('keeps a covered page mounted with its state, hidden, and passes each route its own arguments', () => {
+    const Counter = definePage('CounterPage', () => {
+      const [n, setN] = useState(0);
+      const args = useRouteArgs<{ label: string }>();
+      return (
+        <button onClick={() => setN(n + 1)}>
+          {args.label}:{n}
+        </button>
+      );
+    });
+    const nav = new AppNavigator();
+    void nav.push({ name: '/a', page: Counter, args: { label: 'a' } });
+    render(<NavigatorView nav={nav} />);
+    fireEvent.click(screen.getByText('a:0'));
+    act(() => void nav.to(Counter, { label: 'b' }, {}));
+    // Same type and name twice in a row is refused; open it under another name.
+    act(() => void nav.push({ name: '/b', page: Counter, args: { label: 'b' } }));
+    const covered = screen.getByText('a:1').closest('.qy-route') as HTMLElement;
+    expect(covered.style.visibility).toBe('hidden');
+    expect(covered.hasAttribute('inert')).toBe(true);
+    expect(document.body.dataset.route).toBe('/b');
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(screen.getByText('a:1')).toBeTruthy();
+    expect((screen.getByText('a:1').closest('.qy-route') as HTMLElement).style.visibility).toBe('');
+  });
+
+  it('closes a dismissible dialog on a barrier tap with no result', async () => {
+    const nav = new AppNavigator();
+    void nav.push({ name: '/a', page: Plain });
+    const { container } = render(<NavigatorView nav={nav} />);
+    let result: Promise<unknown> = Promise.resolve('x');
+    act(() => void (result = nav.openDialog(<p>tip</p>)));
+    fireEvent.click(container.querySelector('.qy-barrier')!);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('tip')).toBeNull();
+  });
+});
+
+describe('controllers', () => {
+  afterEach(() => Registry.reset());
+
+  it('run onInit, onReady and onClose once each under StrictMode, parents first', async () => {
+    const calls: string[] = [];
+    const make = (name: string) =>
+      class extends BaseController {
+        static override readonly typeName = name;
+        override onInit() {
+          super.onInit();
+          calls.push(`${name}.init`);
+        }
+        override onReady() {
+          calls.push(`${name}.ready`);
+        }
+        override onClose() {
+          calls.push(`${name}.close`);
+        }
+      };
+    const Frame = make('FrameController');
+    const Tab = make('TabController');
+    const TabView = () => {
+      usePageController(Tab, () => new Tab());
+      return <p>tab</p>;
+    };
+    const FramePage = definePage('FramePage', () => {
+      const c = usePageController(Frame, () => new Frame());
+      return <div>{c.typeName}<TabView /></div>;
+    });
+    const nav = freshNav();
+    render(
+      <StrictMode>
+        <NavigatorView nav={nav} />
+      </StrictMode>,
+    );
+    act(() => void nav.to(FramePage));
+    await act(() => new Promise((r) => setTimeout(r, 40)));
+    expect(calls).toEqual(['FrameController.init', 'TabController.init', 'FrameController.ready', 'TabController.ready']);
+    act(() => void nav.pop());
+    expect(calls.slice(4).sort()).toEqual(['FrameController.close', 'TabController.close']);
+    expect(Registry.tryFind(Frame)).toBeUndefined();
+  });
+
+  it('keeps a registered controller and discards the new one uninitialised', () => {
+    class OneController extends BaseController {
+      static override readonly typeName = 'OneController';
+    }
+    const first = Registry.put(new OneController());
+    const second = new OneController();
+    const init = vi.spyOn(second, 'onInit');
+    expect(Registry.put(second)).toBe(first);
+    expect(init).not.toHaveBeenCalled();
+    expect(Registry.find(OneController)).toBe(first);
+  });
+});
