@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config.js';
 import type { DB } from './db.js';
+import type { ImRelay } from './im/relay.js';
 
 /** Pushes server events ("friend", "notice", "cycle_comment", "publish") to signed-in sockets. */
 export interface EventHub {
@@ -11,6 +12,8 @@ export interface Ctx {
   db: DB;
   config: ServerConfig;
   events: EventHub;
+  /** The IM relay: operations, events and connections of /ws/im. */
+  im: ImRelay;
   /** Hooks run when the server closes (sockets, timers). */
   onClose: Array<() => void | Promise<void>>;
 }

@@ -1,0 +1,259 @@
+/**
+ * The IM relay: a WebSocket endpoint at /ws/im that the client library in im/ talks to.
+ *
+ * Wire: JSON text frames.
+ *   client → relay  {"op":"connect","seq":1,"appKey","token"}  →  {"seq":1,"code":0,"data":{"userId","serverTime"}}
+ *   client → relay  {"op","seq","args"}                         →  {"seq","code","data"}, in request order
+ *   client → relay  {"op","args"} without seq: fire-and-forget ("ping", "ack"), no reply
+ *   relay → client  {"ev","data"}                               events ("message", "recalled", "readReceipt", "call")
+ *
+ * For other modules (ctx.im):
+ *   registerOp(op, (conn, args) => {code, data} | Promise<…>)  handles one operation; frames of one connection are
+ *                                                              handled one at a time, so replies keep their order.
+ *   sendEvent(imUserId, ev, data, exceptConn?)                 to every open connection of a user; answers how many.
+ *   connectionsOf(imUserId)                                     open, authenticated connections.
+ *   onConnect(fn(conn))                                         after a connection has authenticated and been answered.
+ *   clock.next()                                                relay-wide strictly increasing ms time.
+ * A connection (`ImConnection`) carries `imUserId`, `uid` (server user id), a free `state` bag and `onClose(fn)`.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { ServerConfig } from '../config.js';
+import type { DB } from '../db.js';
+
+export interface OpResult {
+  code: number;
+  data?: unknown;
+}
+export type OpHandler = (conn: ImConnection, args: any) => OpResult | Promise<OpResult>;
+
+export interface ImConnection {
+  readonly id: number;
+  readonly imUserId: string;
+  readonly uid: number;
+  /** Free-form flags of other modules (the call engine keeps call-ready / in-call here). */
+  state: Record<string, unknown>;
+  onClose(fn: () => void): void;
+  /** Sends one frame (already serialised or an object). */
+  send(frame: string | object): void;
+  close(): void;
+}
+
+export interface RelayClock {
+  /** max(now, last + 1): unique and strictly increasing. */
+  next(): number;
+  /** Never hand out a time at or below `t` (after a restart, the newest stored time). */
+  seed(t: number): void;
+}
+
+export interface ImRelay {
+  registerOp(op: string, handler: OpHandler): void;
+  sendEvent(imUserId: string, ev: string, data: unknown, exceptConn?: ImConnection): number;
+  connectionsOf(imUserId: string): ImConnection[];
+  onConnect(fn: (conn: ImConnection) => void): void;
+  readonly clock: RelayClock;
+  /** Binds one accepted socket. */
+  attach(socket: WebSocket): void;
+  close(): void;
+}
+
+export const RELAY_CODES = { badFrame: 33001, unknownOp: 33002, appKeyRefused: 31002, tokenRefused: 31004, internal: 33500 } as const;
+
+export function createClock(): RelayClock {
+  let last = 0;
+  return {
+    next() {
+      const now = Date.now();
+      last = now > last ? now : last + 1;
+      return last;
+    },
+    seed(t: number) {
+      if (t > last) last = t;
+    },
+  };
+}
+
+interface RelayOpts {
+  /** A connection silent this long is dropped (the client pings every 15 s). */
+  idleTimeoutMs?: number;
+}
+
+export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}): ImRelay {
+  const idleMs = opts.idleTimeoutMs ?? 45000;
+  const ops = new Map<string, OpHandler>();
+  const byUser = new Map<string, Set<Conn>>();
+  const all = new Set<Conn>();
+  const connectFns: Array<(c: ImConnection) => void> = [];
+  const clock = createClock();
+  let nextId = 1;
+  const tokenStmt = db.prepare('SELECT id, im_uid FROM users WHERE im_token = ? AND deleted = 0');
+
+  class Conn implements ImConnection {
+    readonly id = nextId++;
+    imUserId = '';
+    uid = 0;
+    state: Record<string, unknown> = {};
+    lastSeen = Date.now();
+    private closeFns: Array<() => void> = [];
+    private queue: any[] = [];
+    private busy = false;
+    private closed = false;
+
+    constructor(readonly socket: WebSocket) {}
+
+    onClose(fn: () => void) {
+      if (this.closed) fn();
+      else this.closeFns.push(fn);
+    }
+    send(frame: string | object) {
+      if (this.socket.readyState !== 1) return;
+      this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    }
+    close() {
+      try {
+        this.socket.close();
+      } catch {}
+    }
+
+    receive(raw: string) {
+      this.lastSeen = Date.now();
+      let frame: any;
+      try {
+        frame = JSON.parse(raw);
+      } catch {
+        return;
+      }
+      if (!frame || typeof frame !== 'object' || typeof frame.op !== 'string') return;
+      this.queue.push(frame);
+      if (!this.busy) void this.drain();
+    }
+
+    private async drain() {
+      this.busy = true;
+      while (this.queue.length && !this.closed) {
+        const frame = this.queue.shift();
+        try {
+          const r = this.handle(frame);
+          const res = r instanceof Promise ? await r : r;
+          if (res && typeof frame.seq === 'number') this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
+        } catch (e) {
+          console.error('[im] op failed', frame.op, e instanceof Error ? e.stack : e);
+          if (typeof frame.seq === 'number') this.send({ seq: frame.seq, code: RELAY_CODES.internal, data: null });
+        }
+      }
+      this.busy = false;
+    }
+
+    private handle(frame: any): OpResult | Promise<OpResult> | null {
+      if (!this.imUserId) {
+        if (frame.op !== 'connect') return { code: RELAY_CODES.tokenRefused };
+        return this.authenticate(frame);
+      }
+      if (frame.op === 'ping') return null;
+      const h = ops.get(frame.op);
+      if (!h) return { code: RELAY_CODES.unknownOp };
+      const args = frame.args && typeof frame.args === 'object' && !Array.isArray(frame.args) ? frame.args : {};
+      return h(this, args);
+    }
+
+    private authenticate(frame: any): null {
+      const reply = (code: number, data: unknown = null) => this.send({ seq: frame.seq, code, data });
+      if (frame.appKey !== config.imAppKey) {
+        reply(RELAY_CODES.appKeyRefused);
+        this.close();
+        return null;
+      }
+      const row = typeof frame.token === 'string' && frame.token ? (tokenStmt.get(frame.token) as { id: number; im_uid: string } | undefined) : undefined;
+      if (!row) {
+        reply(RELAY_CODES.tokenRefused);
+        this.close();
+        return null;
+      }
+      this.imUserId = row.im_uid;
+      this.uid = row.id;
+      let set = byUser.get(this.imUserId);
+      if (!set) byUser.set(this.imUserId, (set = new Set()));
+      set.add(this);
+      reply(0, { userId: this.imUserId, serverTime: Date.now() });
+      for (const fn of connectFns) {
+        try {
+          fn(this);
+        } catch (e) {
+          console.error('[im] connect hook failed', e instanceof Error ? e.stack : e);
+        }
+      }
+      return null;
+    }
+
+    closed_() {
+      if (this.closed) return;
+      this.closed = true;
+      all.delete(this);
+      const set = byUser.get(this.imUserId);
+      if (set) {
+        set.delete(this);
+        if (!set.size) byUser.delete(this.imUserId);
+      }
+      for (const fn of this.closeFns.splice(0)) {
+        try {
+          fn();
+        } catch (e) {
+          console.error('[im] close hook failed', e instanceof Error ? e.stack : e);
+        }
+      }
+    }
+  }
+
+  const idleTimer = setInterval(() => {
+    const limit = Date.now() - idleMs;
+    for (const c of all) if (c.lastSeen < limit) c.socket.terminate();
+  }, Math.max(1000, Math.floor(idleMs / 3)));
+  idleTimer.unref?.();
+
+  return {
+    clock,
+    registerOp(op, handler) {
+      ops.set(op, handler);
+    },
+    sendEvent(imUserId, ev, data, exceptConn) {
+      const set = byUser.get(imUserId);
+      if (!set) return 0;
+      const text = JSON.stringify({ ev, data });
+      let n = 0;
+      for (const c of set) {
+        if (c === exceptConn) continue;
+        c.send(text);
+        n++;
+      }
+      return n;
+    },
+    connectionsOf(imUserId) {
+      return [...(byUser.get(imUserId) ?? [])];
+    },
+    onConnect(fn) {
+      connectFns.push(fn);
+    },
+    attach(socket) {
+      const c = new Conn(socket);
+      all.add(c);
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return;
+        c.receive(data.toString());
+      });
+      socket.on('close', () => c.closed_());
+      socket.on('error', () => c.closed_());
+    },
+    close() {
+      clearInterval(idleTimer);
+      for (const c of [...all]) {
+        c.socket.terminate();
+        c.closed_();
+      }
+    },
+  };
+}
+
+/** Mounts the relay's WebSocket endpoint. */
+export function mountImRelay(app: FastifyInstance, relay: ImRelay) {
+  app.get('/ws/im', { websocket: true }, (socket) => relay.attach(socket as unknown as WebSocket));
+}
