@@ -1,0 +1,123 @@
+import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isJsonObject } from '@/generated/json/runtime';
+import { maskSecrets } from './mask';
+import { Store } from './store';
+import { ToastUtil } from './toast';
+import { encodeForm, parseBody, ROCKETS, withQuery } from './http_form';
+
+const say = (line: unknown) => console.log(maskSecrets(typeof line === 'string' ? line : JSON.stringify(line ?? null)));
+
+/** A JSON code such as 2 or "2", compared as text. */
+const codeIs = (body: Record<string, unknown>, code: string) => String(body.errcode) === code;
+
+async function dropLogin(): Promise<void> {
+  await Store.remove('jwt');
+  await Store.remove('uid');
+}
+
+/**
+ * A browser cannot see the connect phase, so time-outs are kept by hand: no response within
+ * `connectTimeout`, then no data for `receiveTimeout`, aborts the request.
+ */
+function watchdog(connectMs: number, receiveMs: number) {
+  const ctrl = new AbortController();
+  let timer = setTimeout(() => ctrl.abort(), connectMs);
+  return {
+    signal: ctrl.signal,
+    onProgress: () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => ctrl.abort(), receiveMs);
+    },
+    done: () => clearTimeout(timer),
+  };
+}
+
+/** The transport of the plain client: a fresh client per request, form-encoded, with its three handlers. */
+export class HttpUtil {
+  static connectTimeout = 8000;
+  static receiveTimeout = 3000;
+  /** Swapped in by tests; null uses the browser's XHR. */
+  static adapter: AxiosAdapter | null = null;
+
+  private client: AxiosInstance | null = null;
+
+  configs(): AxiosInstance {
+    const client = axios.create({
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      ...(HttpUtil.adapter ? { adapter: HttpUtil.adapter } : {}),
+    });
+    client.interceptors.request.use(onRequest);
+    client.interceptors.response.use(onReply, onError);
+    this.client = client;
+    return client;
+  }
+
+  get(url: string, params: Record<string, unknown>): Promise<unknown> {
+    return this.send('GET', withQuery(url, params), undefined, params);
+  }
+
+  post(url: string, data: Record<string, unknown> | null | undefined): Promise<unknown> {
+    return this.send('POST', url, encodeForm(data ?? {}), undefined);
+  }
+
+  private async send(method: 'GET' | 'POST', url: string, data: string | undefined, query: Record<string, unknown> | undefined) {
+    const client = this.configs();
+    const dog = watchdog(HttpUtil.connectTimeout, HttpUtil.receiveTimeout);
+    try {
+      const res = await client.request({ method, url, data, signal: dog.signal, onDownloadProgress: dog.onProgress, query } as never);
+      return (res as AxiosResponse).data;
+    } finally {
+      dog.done();
+    }
+  }
+}
+
+function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  say(ROCKETS);
+  say('==================请求url===============');
+  say(config.url ?? '');
+  say('=================请求方式===============');
+  say((config.method ?? '').toUpperCase());
+  say('==================请求GET参数===============');
+  say((config as { query?: unknown }).query ?? {});
+  say('==================请求POST参数===============');
+  say(config.data ?? '');
+  say(ROCKETS);
+  return config;
+}
+
+async function onReply(res: AxiosResponse): Promise<AxiosResponse> {
+  const body = parseBody(res.data);
+  res.data = body;
+  say('==================返回数据===============');
+  say(`code=${res.status}`);
+  say(`response=${typeof body === 'string' ? body : JSON.stringify(body)}`);
+  if (isJsonObject(body)) {
+    say(`errcode=${String(body.errcode)}`);
+    if (codeIs(body, '10006') || codeIs(body, '2')) await dropLogin();
+  }
+  say(ROCKETS);
+  return res;
+}
+
+async function onError(err: AxiosError): Promise<never> {
+  const res = err.response;
+  say('========================请求错误===================');
+  say(`message =${res ? (typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null)) : String(err.message)}`);
+  say(String(!res));
+  if (!res) {
+    say('null');
+    void ToastUtil.show('网络连接超时');
+  } else if (res.status === 404) {
+    void ToastUtil.show('服务器错误');
+  } else {
+    const body = parseBody(res.data);
+    if (isJsonObject(body)) {
+      if (typeof body.errmsg === 'string') void ToastUtil.show(body.errmsg);
+      if (codeIs(body, '2')) await dropLogin();
+    }
+  }
+  throw err;
+}
