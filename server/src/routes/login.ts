@@ -161,7 +161,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     'GET',
     '/server/login/gethtml',
     (p) => {
-      const type = int(p, 'type', { required: '缺少参数type', min: 1, max: 3 });
+      const type = int(p, 'type', { min: 1, max: 3 });
       const r = db.prepare('SELECT * FROM agreements WHERE type = ?').get(type) as
         | { id: number; type: number; title: string; text: string; status: number; createtime: number; changetime: number }
         | undefined;

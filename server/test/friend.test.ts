@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Server } from '../src/app.js';
+import { call, startTestServer } from './helpers.js';
+import { befriend, signUp, type TestUser } from './fixtures.js';
+
+let server: Server;
+const events: Array<[number, string]> = [];
+beforeAll(async () => {
+  server = await startTestServer();
+  server.ctx.events = { toUser: (uid, m) => events.push([uid, m]), toAll: () => {} };
+});
+afterAll(async () => server.close());
+
+const applyList = async (u: TestUser) => (await call(server, 'GET', '/server/friend/getFriendApplyList', { jwt: u.jwt, query: { page: '1', limit: '1' } })).json!.data;
+
+describe('friend requests', () => {
+  let a: TestUser, b: TestUser, c: TestUser;
+  beforeAll(async () => {
+    [a, b, c] = await Promise.all([signUp(server, { nickname: '阿甲' }), signUp(server, { nickname: '阿乙' }), signUp(server, { nickname: '阿丙' })]);
+  });
+
+  it('leaves a request pending, counts it for the addressee and tells them', async () => {
+    events.length = 0;
+    const r = await call(server, 'POST', '/server/friend/createFriendApply', { jwt: a.jwt, json: { apply_uid: b.id, type: 3 } });
+    expect(r.json).toEqual({ errcode: 0, errmsg: 'ok', data: { is_private: 0 } });
+    expect(events).toEqual([[b.id, 'friend']]);
+    // Asking twice keeps one request.
+    await call(server, 'POST', '/server/friend/createFriendApply', { jwt: a.jwt, json: { apply_uid: String(b.id) } });
+    const data = await applyList(b);
+    expect(data).toMatchObject({ total: 1, page: 1, limit: 1, max_page: 1, pend_num: 1 });
+    expect(data.list[0]).toMatchObject({ uid: String(a.id), apply_uid: String(b.id), status: '0', type: '-1' });
+    expect(data.list[0].user_info).toMatchObject({ id: a.id, nickname: '阿甲', phone: 0 });
+    expect(data.list[0].user_info).not.toHaveProperty('im_token');
+    expect((await applyList(a)).pend_num).toBe(0);
+  });
+
+  it('lets only the addressee answer, once', async () => {
+    const id = (await applyList(b)).list[0].id;
+    expect((await call(server, 'POST', '/server/friend/checkFriendApply', { jwt: a.jwt, json: { apply_id: id, status: 1 } })).json!.errmsg).toBe('申请不存在');
+    events.length = 0;
+    expect((await call(server, 'POST', '/server/friend/checkFriendApply', { jwt: b.jwt, form: `apply_id=${id}&status=1` })).json!.errcode).toBe(0);
+    expect(events).toContainEqual([a.id, 'friend']);
+    expect((await call(server, 'POST', '/server/friend/checkFriendApply', { jwt: b.jwt, json: { apply_id: id, status: 2 } })).json!.errmsg).toBe('该申请已处理');
+    expect((await applyList(b)).pend_num).toBe(0);
+    const friends = (await call(server, 'GET', '/server/friend/getAllFriendList', { jwt: a.jwt })).json!.data;
+    expect(friends.map((f: { id: number }) => f.id)).toEqual([b.id]);
+    expect(friends[0]).toMatchObject({ friend_back: '', is_mute: 0, phone: 0 });
+  });
+
+  it('makes friends at once when the other side had asked already', async () => {
+    await call(server, 'POST', '/server/friend/createFriendApply', { jwt: c.jwt, json: { apply_uid: a.id, type: 0 } });
+    const r = await call(server, 'POST', '/server/friend/createFriendApply', { jwt: a.jwt, json: { apply_uid: c.id, type: 0 } });
+    expect(r.json!.data).toEqual({ is_private: 1 });
+    expect((await applyList(a)).pend_num).toBe(0);
+    const list = (await call(server, 'GET', '/server/friend/getFriendList', { jwt: c.jwt, query: { page: '1', limit: '20' } })).json!.data;
+    expect(list).toMatchObject({ total: 1, max_page: 1 });
+    expect(list.list[0].id).toBe(a.id);
+  });
+
+  it.each([
+    ['oneself', () => ({ apply_uid: a.id }), '不能对自己操作'],
+    ['a friend already', () => ({ apply_uid: b.id }), '对方已经是你的好友'],
+    ['nobody', () => ({ apply_uid: 999999 }), '用户不存在'],
+    ['with an unknown kind', () => ({ apply_uid: b.id, type: 2 }), '参数type超出范围'],
+    ['no id', () => ({}), '缺少参数apply_uid'],
+  ])('refuses asking %s', async (_n, body, msg) => {
+    expect((await call(server, 'POST', '/server/friend/createFriendApply', { jwt: a.jwt, json: body() })).json).toMatchObject({ errcode: 1, errmsg: msg, data: null });
+  });
+});
+
+describe('friends', () => {
+  let a: TestUser, b: TestUser, stranger: TestUser;
+  beforeAll(async () => {
+    [a, b, stranger] = await Promise.all([signUp(server, { nickname: '张三' }), signUp(server, { nickname: '李四_x' }), signUp(server, { nickname: '李四' })]);
+    await befriend(server, a, b);
+  });
+
+  it('keeps a remark per direction and searches by nickname or remark, literally', async () => {
+    await call(server, 'POST', '/server/friend/setFriendBack', { jwt: a.jwt, form: `uid1=${b.id}&back=%E8%80%81%E6%9D%8E` });
+    const search = async (title: string) => (await call(server, 'GET', '/server/friend/searchFriend', { jwt: a.jwt, query: { page: '1', title, limit: '20' } })).json!.data;
+    expect((await search('老李')).list).toEqual([{ uid: String(b.id), nickname: '李四_x', headimgurl: '', im_uid: b.imUid, im_token: '', good_account_type: 0 }]);
+    expect((await search('_')).total).toBe(1);
+    expect((await search('%')).total).toBe(0);
+    expect((await search('李四')).total).toBe(1); // the stranger is no friend
+    const idx = (await call(server, 'GET', '/server/friend/indexSearchFriend', { jwt: a.jwt, query: { title: '李' } })).json!.data;
+    expect(idx.friend).toEqual([expect.objectContaining({ uid: String(b.id), friend_back: '老李', im_token: '' })]);
+  });
+
+  it('shows a user page with relation counts and no secrets', async () => {
+    const page = (await call(server, 'GET', '/server/friend/getUserPage', { jwt: a.jwt, query: { search_uid: String(b.id) } })).json!.data;
+    expect(page).toMatchObject({ id: b.id, back: '老李', is_friend: 1, password: '', im_token: '', phone: 0, city_name: [] });
+    const far = (await call(server, 'GET', '/server/friend/getUserPage', { jwt: stranger.jwt, query: { search_uid: String(a.id) } })).json!.data;
+    expect(far).toMatchObject({ is_friend: 0, back: '', same_friend: 0 });
+  });
+
+  it('deletes both directions', async () => {
+    expect((await call(server, 'POST', '/server/friend/delFriend', { jwt: b.jwt, json: { uid1: String(a.id) } })).json!.errcode).toBe(0);
+    expect((await call(server, 'GET', '/server/friend/getAllFriendList', { jwt: a.jwt })).json!.data).toEqual([]);
+    expect((await call(server, 'POST', '/server/friend/delFriend', { jwt: b.jwt, json: { uid1: String(a.id) } })).json!.errmsg).toBe('对方不是你的好友');
+  });
+});
