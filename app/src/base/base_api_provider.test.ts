@@ -107,7 +107,7 @@ describe('failure answers', () => {
 
   it('decodes a 2xx reply with a failing code as the model', async () => {
     serve(() => ({ body: { errcode: 3, errmsg: '无', data: [{ param_id: 1, is_mute: 1, im_id: 'g1' }] } }));
-    const m = await TestProvider.getProvider().mute('null');
+    const m = (await TestProvider.getProvider().mute('null')) as GetAllMuteGroupModel | null;
     expect(m?.errcode).toBe(3);
     expect(m?.data[0].toJson()).toEqual({ param_id: '1', is_mute: '1', im_id: 'g1' });
   });
