@@ -161,7 +161,12 @@ describe('controllers', () => {
     };
     const FramePage = definePage('FramePage', () => {
       const c = usePageController(Frame, () => new Frame());
-      return <div>{c.typeName}<TabView /></div>;
+      return (
+        <div>
+          {c.typeName}
+          <TabView />
+        </div>
+      );
     });
     const nav = freshNav();
     render(

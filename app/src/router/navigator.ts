@@ -9,11 +9,14 @@ export function definePage<C extends ComponentType<any>>(typeName: string, compo
   return Object.assign(component, { typeName });
 }
 
-/** A screen whose code loads on first open, so it stays out of the first bundle. */
+/**
+ * A screen whose code loads on first open, so it stays out of the first bundle. Ionic's setup
+ * loads with it.
+ */
 export function lazyPage(typeName: string, load: () => Promise<ComponentType<any>>): PageComponent {
   return definePage(
     typeName,
-    lazy(() => load().then((c) => ({ default: c }))),
+    lazy(() => Promise.all([import('@/common/ionic_setup'), load()]).then(([, c]) => ({ default: c }))),
   );
 }
 

@@ -93,7 +93,7 @@ function text(message: unknown): string {
 function callerFrame(): string {
   const stack = new Error().stack ?? '';
   const frames = stack.split('\n').filter((l) => l.trim() && !/^\w*Error\b/.test(l));
-  return (frames[3] ?? '').replace(/^\s*at\s+/, "");
+  return (frames[3] ?? '').replace(/^\s*at\s+/, '');
 }
 
 function write(tag: string, message: unknown): void {

@@ -17,10 +17,7 @@ export const OverlayLayer = observer(function OverlayLayer() {
     <>
       {OverlayDialog.items.map((item) => (
         <div key={item.id} className="qy-overlay" data-testid="overlay-dialog" style={placement[item.alignment]}>
-          <div
-            className="qy-overlay-backdrop"
-            onClick={() => item.barrierDismissible && OverlayDialog.dismiss(item.id)}
-          />
+          <div className="qy-overlay-backdrop" onClick={() => item.barrierDismissible && OverlayDialog.dismiss(item.id)} />
           <div className="qy-overlay-content">{item.content}</div>
         </div>
       ))}

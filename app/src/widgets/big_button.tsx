@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { argb, Colors, Style } from '@/common/style';
+import { hideKeyboard } from '@/router/back_sources';
+
+export interface BigButtonProps {
+  text: string;
+  onTap?: () => void;
+  /** Width in design units. */
+  width: number;
+  bgColor?: string;
+  fontColor?: number;
+  height?: number;
+  /** Outlined: no fill, a 1-unit frame, text in 0xFF903AFF. */
+  isborder?: boolean;
+  radio?: number;
+}
+
+const OUTLINE = 0xff903aff;
+
+export const BigButton = observer(function BigButton({
+  text,
+  onTap,
+  width,
+  bgColor = `linear-gradient(to right, ${argb(Colors.primary)}, ${argb(Colors.primary)})`,
+  fontColor = Colors.white,
+  height = 90,
+  isborder = false,
+  radio = 90,
+}: BigButtonProps) {
+  return (
+    <button
+      type="button"
+      className="qy-big-button"
+      onClick={() => {
+        hideKeyboard();
+        onTap?.();
+      }}
+      style={{
+        width: Style.w(width),
+        height: Style.w(height),
+        borderRadius: Style.w(radio),
+        background: isborder ? 'transparent' : bgColor,
+        border: isborder ? `${Style.w(1)}px solid ${argb(OUTLINE)}` : 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        ...Style.ts({ c: isborder ? OUTLINE : fontColor, fw: 400, s: 28 }),
+      }}
+    >
+      {text}
+    </button>
+  );
+});
