@@ -1,0 +1,4 @@
+export * from './types';
+export * from './state';
+export * from './media';
+export * from './engine';
