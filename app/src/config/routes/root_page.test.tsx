@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react';
+import { AppNavigator } from '@/router/navigator';
+import { NavigatorView } from '@/router/navigator_view';
+import { Store } from '@/utils/store';
+import { Registry } from '@/base/controller_registry';
+import { resolveRoute } from './app_route';
+
+// The real screens are built elsewhere; the root page only has to pick the right one.
+vi.mock('@/pages/login/login_page', async () => {
+  const { definePage } = await import('@/router/navigator');
+  return { LoginPage: definePage('LoginPage', () => <p data-testid="login-page" />) };
+});
+vi.mock('@/pages/home/bottom_nav_page', async () => {
+  const { definePage } = await import('@/router/navigator');
+  return { BottomNavPage: definePage('BottomNavPage', () => <p data-testid="home-page" />) };
+});
+vi.mock('@/common/ionic_setup', () => ({}));
+
+async function start(jwt: string | null) {
+  localStorage.clear();
+  await Store.init();
+  if (jwt !== null) await Store.set('jwt', jwt);
+  const nav = new AppNavigator();
+  nav.setRouteTable(resolveRoute);
+  void nav.offAll('/root');
+  render(<NavigatorView nav={nav} />);
+  return nav;
+}
+
+describe('root page', () => {
+  afterEach(() => Registry.reset());
+
+  it.each([
+    [null, '/login', 'login-page'],
+    ['', '/home', 'home-page'],
+    ['token', '/home', 'home-page'],
+  ])('with jwt %j shows %s inside the root route', async (jwt, child, testId) => {
+    const nav = await start(jwt);
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(nav.currentRoute).toBe(child);
+    expect(document.body.dataset.route).toBe(child);
+    act(() => void nav.back());
+    expect(nav.stack).toHaveLength(1);
+  });
+});

@@ -1,0 +1,61 @@
+import { logD, logE, logDateTime, LogUtil, LogUtils } from './log';
+import { maskSecrets } from './mask';
+
+afterEach(() => {
+  LogUtils.setSink({ append: async () => {} });
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('log lines', () => {
+  it('print tag, message and the caller, and append them in order to the file of the first day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 59, 59, 999));
+    const appends: Array<[string, string]> = [];
+    LogUtils.setSink({ append: async (p, t) => void appends.push([p, t]) });
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    logD('first\nline');
+    vi.setSystemTime(new Date(2024, 2, 6, 0, 0, 1, 5));
+    logE({ phone: '1', password: 'secret' });
+    await LogUtils.saveLogToFile('【I】third');
+    expect(out.mock.calls[0][0]).toMatch(/^【D】first\nline.*log\.test\.ts/);
+    expect(appends.map(([p]) => p)).toEqual(['log/2024-03-05 00:00:00.000app_log.text']);
+    expect(appends[0][1].split(/(?=2024-03-0)/)).toEqual([
+      expect.stringMatching(/^2024-03-05 23:59:59\.999【D】first\nline.*\n$/),
+      expect.stringMatching(/^2024-03-06 00:00:01\.005【E】\{"phone":"1","password":"\*\*\*"\}.*\n$/),
+      '2024-03-06 00:00:01.005【I】third\n',
+    ]);
+  });
+
+  it('never reaches the caller with a failed write', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    LogUtils.setSink({ append: () => Promise.reject(new Error('no space')) });
+    expect(() => logD('x')).not.toThrow();
+    await expect(LogUtils.saveLogToFile('y')).resolves.toBeUndefined();
+  });
+
+  it('stamps local time with milliseconds', () => {
+    expect(logDateTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02 03:04:05.006');
+  });
+});
+
+describe('LogUtil.d pieces', () => {
+  it.each([
+    [800, [800]],
+    [801, [801, 0]],
+    [1000, [801, 199]],
+    [2400, [801, 800, 799]],
+  ])('%i characters print as pieces of %j', (n, lengths) => {
+    expect(LogUtil.pieces('x'.repeat(n)).map((p) => p.length)).toEqual(lengths);
+  });
+});
+
+describe('maskSecrets', () => {
+  it('masks jwt, passwords and tokens at any depth, in query strings and JSON text', () => {
+    const value = { jwt: 'a', user: { im_token: 'b', newPassword: 'c', name: 'n' }, list: [{ token: 'd' }] };
+    expect(maskSecrets(value)).toEqual({ jwt: '***', user: { im_token: '***', newPassword: '***', name: 'n' }, list: [{ token: '***' }] });
+    expect(value.jwt).toBe('a');
+    expect(maskSecrets('/server/x?jwt=abc&page=1&password=p')).toBe('/server/x?jwt=***&page=1&password=***');
+    expect(maskSecrets('{"password": "p", "phone":"1"}')).toBe('{"password": "***", "phone":"1"}');
+  });
+});
