@@ -84,9 +84,15 @@ export abstract class JsonModel {
   }
 }
 
+/** A model instance: its fields, the wire conversions and a copyWith typed by its fields. */
+export type Instance<S extends Shape> = Omit<JsonModel, 'copyWith'> &
+  Values<S> & {
+    copyWith(patch: { [K in keyof S]?: FieldType<S[K]> | null }): Instance<S>;
+  };
+
 export interface ModelClass<S extends Shape> {
-  new (): JsonModel & Values<S>;
-  fromJson(json: unknown): JsonModel & Values<S>;
+  new (): Instance<S>;
+  fromJson(json: unknown): Instance<S>;
   readonly modelName: string;
   readonly fields: readonly FieldInfo[];
 }
