@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Server } from '../../server/src/app.js';
-import { startTestServer } from '../../server/test/helpers.js';
 import type { ImEngine } from '../src/index';
 import { CallCode, CallDisconnectReason as R, CallEngine, type CallSession } from '../src/call';
-import { addCallUser, connectIm, fakeMedia, until, type CallUser, type FakeMedia } from './call_fakes';
+import { fakeMedia, type FakeMedia } from './call_fakes';
+import { addUser, connected, startTestServer, until, type TestUser } from './helpers';
 
 const RING_MS = 300;
 
 interface Side {
-  user: CallUser;
+  user: TestUser;
   im: ImEngine;
   call: CallEngine;
   media: FakeMedia;
@@ -31,8 +31,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function side(user = addCallUser(server.ctx.db), iceServers: RTCIceServer[] = []): Promise<Side> {
-  const im = await connectIm(server, user);
+async function side(user = addUser(server.ctx.db), iceServers: RTCIceServer[] = []): Promise<Side> {
+  const im = await connected(server, user);
   open.push(im);
   const media = fakeMedia();
   const call = await CallEngine.create(im, { media: media.deps, iceServers });
@@ -152,9 +152,9 @@ describe('a call through the relay', () => {
 
   it('a callee without a call engine, or offline, answers no response at once', async () => {
     const a = await side();
-    const bare = addCallUser(server.ctx.db);
-    open.push(await connectIm(server, bare));
-    const offline = addCallUser(server.ctx.db);
+    const bare = addUser(server.ctx.db);
+    open.push(await connected(server, bare));
+    const offline = addUser(server.ctx.db);
     for (const target of [bare, offline]) {
       a.ended = [];
       const t0 = Date.now();

@@ -1,7 +1,3 @@
-import WebSocket from 'ws';
-import type { Server } from '../../server/src/app.js';
-import type { DB } from '../../server/src/db.js';
-import { ImEngine, type WebSocketCtor } from '../src/index';
 import type { MediaDeps, PeerConnectionLike } from '../src/call/media';
 
 /**
@@ -125,39 +121,4 @@ export function fakeMedia(): FakeMedia {
     },
   };
   return m;
-}
-
-export interface CallUser {
-  id: number;
-  imId: string;
-  token: string;
-}
-
-let phone = 13900000000;
-
-export function addCallUser(db: DB): CallUser {
-  const p = String(phone++);
-  const t = Math.floor(Date.now() / 1000);
-  const info = db
-    .prepare(`INSERT INTO users (phone, password_hash, account_id, im_uid, im_token, create_time, update_time) VALUES (?, 'x', ?, ?, ?, ?, ?)`)
-    .run(p, Number(p), `tmp${p}`, `call-${p}`, t, t);
-  const id = Number(info.lastInsertRowid);
-  db.prepare('UPDATE users SET im_uid = ? WHERE id = ?').run(`u${id}`, id);
-  return { id, imId: `u${id}`, token: `call-${p}` };
-}
-
-export async function connectIm(server: Server, user: CallUser): Promise<ImEngine> {
-  const url = server.url.replace(/^http/, 'ws') + '/ws/im';
-  const e = await ImEngine.create(server.ctx.config.imAppKey, {}, { WebSocket: WebSocket as unknown as WebSocketCtor, url, reconnectDelaysMs: [20, 50] });
-  const code = await new Promise<number>((resolve) => void e.connect(user.token, 5, { onConnected: (c) => resolve(c) }));
-  if (code !== 0) throw new Error(`IM connect failed: ${code}`);
-  return e;
-}
-
-export async function until(cond: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
