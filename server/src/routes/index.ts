@@ -16,21 +16,8 @@ export function registeredRoutes(app: FastifyInstance): Array<{ method: string; 
   return httpRoutes.get(app) ?? [];
 }
 
-const httpRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
-
-/** The plain HTTP routes registered below (sockets left out), for tests that walk all of them. */
-export function registeredRoutes(app: FastifyInstance): Array<{ method: string; url: string }> {
-  return httpRoutes.get(app) ?? [];
-}
-
 /** Each area registers its endpoints here. */
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const list: Array<{ method: string; url: string }> = [];
-  httpRoutes.set(app, list);
-  app.addHook('onRoute', (r) => {
-    if ((r as { websocket?: boolean }).websocket) return;
-    for (const method of [r.method].flat()) if (method === 'GET' || method === 'POST') list.push({ method, url: r.url });
-  });
   const list: Array<{ method: string; url: string }> = [];
   httpRoutes.set(app, list);
   app.addHook('onRoute', (r) => {
