@@ -1,0 +1,144 @@
+import { Capacitor } from '@capacitor/core';
+
+/** The runtime permissions the app asks for, by their platform names. */
+export type PermissionKind =
+  | 'camera'
+  | 'microphone'
+  | 'storage'
+  | 'manageExternalStorage'
+  | 'location'
+  | 'locationAlways'
+  | 'locationWhenInUse'
+  | 'notification';
+
+/** What the helpers need of the platform; tests swap in a fake. */
+export interface PermissionPlatform {
+  /** "android", "ios" or "web". */
+  platform(): string;
+  osVersion(): Promise<string>;
+  /** True only for "granted"; denied, limited, restricted and prompt all count as no. */
+  isGranted(kind: PermissionKind): Promise<boolean>;
+  /** Raises the system prompt(s) and waits until the user has answered. */
+  request(kinds: PermissionKind[]): Promise<void>;
+}
+
+async function queryWeb(name: string): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: name as PermissionName });
+    return status.state === 'granted';
+  } catch {
+    // Browsers that cannot query a name (Firefox for camera) report it as not granted.
+    return false;
+  }
+}
+
+async function openMedia(constraints: MediaStreamConstraints): Promise<void> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(constraints);
+    for (const track of stream.getTracks()) track.stop();
+  } catch {}
+}
+
+function askPosition(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!navigator.geolocation) return resolve();
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(),
+      () => resolve(),
+      { maximumAge: Infinity, timeout: 15_000 },
+    );
+  });
+}
+
+async function webGranted(kind: PermissionKind): Promise<boolean> {
+  switch (kind) {
+    case 'camera':
+    case 'microphone':
+      return queryWeb(kind);
+    case 'location':
+    case 'locationAlways':
+    case 'locationWhenInUse':
+      return queryWeb('geolocation');
+    case 'notification':
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    default:
+      // A browser has no storage permission: file pickers need none.
+      return true;
+  }
+}
+
+async function webRequest(kinds: PermissionKind[]): Promise<void> {
+  const set = new Set(kinds);
+  if (set.has('camera')) await openMedia({ video: true });
+  if (set.has('microphone')) await openMedia({ audio: true });
+  if (set.has('location') || set.has('locationAlways') || set.has('locationWhenInUse')) await askPosition();
+  if (set.has('notification') && typeof Notification !== 'undefined') {
+    try {
+      await Notification.requestPermission();
+    } catch {}
+  }
+}
+
+const granted = (s: string | undefined) => s === 'granted';
+
+async function nativeGranted(kind: PermissionKind): Promise<boolean> {
+  switch (kind) {
+    case 'camera': {
+      const { Camera } = await import('@capacitor/camera');
+      return granted((await Camera.checkPermissions()).camera);
+    }
+    case 'storage':
+    case 'manageExternalStorage': {
+      const { Filesystem } = await import('@capacitor/filesystem');
+      return granted((await Filesystem.checkPermissions()).publicStorage);
+    }
+    case 'location':
+    case 'locationAlways':
+    case 'locationWhenInUse': {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      const s = await Geolocation.checkPermissions();
+      return kind === 'locationWhenInUse' ? granted(s.coarseLocation) : granted(s.location);
+    }
+    case 'notification': {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      return granted((await LocalNotifications.checkPermissions()).display);
+    }
+    default:
+      // The web view asks for the microphone itself.
+      return webGranted(kind);
+  }
+}
+
+async function nativeRequest(kinds: PermissionKind[]): Promise<void> {
+  const set = new Set(kinds);
+  try {
+    if (set.has('camera')) {
+      const { Camera } = await import('@capacitor/camera');
+      await Camera.requestPermissions({ permissions: ['camera'] });
+    }
+    if (set.has('storage') || set.has('manageExternalStorage')) {
+      const { Filesystem } = await import('@capacitor/filesystem');
+      await Filesystem.requestPermissions();
+    }
+    if (set.has('location') || set.has('locationAlways') || set.has('locationWhenInUse')) {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+    }
+    if (set.has('notification')) {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      await LocalNotifications.requestPermissions();
+    }
+  } catch {}
+  if (set.has('microphone')) await openMedia({ audio: true });
+}
+
+export const devicePermissions: PermissionPlatform = {
+  platform: () => Capacitor.getPlatform(),
+  async osVersion() {
+    if (!Capacitor.isNativePlatform()) return '';
+    const { Device } = await import('@capacitor/device');
+    return (await Device.getInfo()).osVersion;
+  },
+  isGranted: (kind) => (Capacitor.isNativePlatform() ? nativeGranted(kind) : webGranted(kind)).catch(() => false),
+  request: (kinds) => (Capacitor.isNativePlatform() ? nativeRequest(kinds) : webRequest(kinds)),
+};
