@@ -18,6 +18,8 @@ export interface ServerConfig {
   imAppKey: string;
   /** Seed demo users on first start with an empty database. */
   seedDemo: boolean;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
   /** Print issued SMS codes (development only). */
   logSmsCodes: boolean;
   /** Ring time-out of a call on the relay, ms. */
@@ -37,6 +39,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsPkeyPrefix: env.QY_SMS_PKEY_PREFIX ?? 'qiyansm',
     imAppKey: env.QY_IM_APP_KEY ?? 'qiyan-dev-appkey',
     seedDemo: env.QY_SEED_DEMO !== '0',
+    demoPassword: env.QY_DEMO_PASSWORD ?? 'qiyan123',
     logSmsCodes: env.QY_LOG_SMS !== '0',
     callRingTimeoutMs: Number(env.QY_CALL_RING_MS ?? 60000),
   };
@@ -54,6 +57,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     smsPkeyPrefix: 'qiyansm',
     imAppKey: 'qiyan-dev-appkey',
     seedDemo: false,
+    demoPassword: 'qiyan123',
     logSmsCodes: false,
     callRingTimeoutMs: 60000,
     ...over,
