@@ -1,0 +1,2 @@
+/** Listener name kept for conversation state changes; nothing calls it. */
+export interface IConversionStateChangeCallback {}
