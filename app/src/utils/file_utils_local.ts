@@ -1,0 +1,70 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Files on the device, by path under the app's media base folder. */
+export interface LocalFileStore {
+  stat(path: string): Promise<'file' | 'directory' | null>;
+  /** Creates missing parent folders. */
+  write(path: string, data: Blob): Promise<void>;
+  read(path: string): Promise<Blob>;
+  mkdir(path: string): Promise<void>;
+  /** Removes one regular file. */
+  removeFile(path: string): Promise<void>;
+}
+
+/** A file the app keeps on the device. */
+export interface LocalFile {
+  path: string;
+}
+
+async function fs() {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  // The cache folder on iOS and the web, the app's external folder on Android.
+  const directory = Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Cache;
+  return { Filesystem, directory };
+}
+
+const capacitorStore: LocalFileStore = {
+  async stat(path) {
+    const { Filesystem, directory } = await fs();
+    try {
+      return (await Filesystem.stat({ path, directory })).type;
+    } catch {
+      return null;
+    }
+  },
+  async write(path, data) {
+    const { Filesystem, directory } = await fs();
+    await Filesystem.writeFile({ path, data, directory, recursive: true });
+  },
+  async read(path) {
+    const { Filesystem, directory } = await fs();
+    const { data } = await Filesystem.readFile({ path, directory });
+    if (data instanceof Blob) return data;
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return new Blob([bytes]);
+  },
+  async mkdir(path) {
+    const { Filesystem, directory } = await fs();
+    try {
+      await Filesystem.mkdir({ path, directory, recursive: true });
+    } catch {
+      // Already there.
+    }
+  },
+  async removeFile(path) {
+    const { Filesystem, directory } = await fs();
+    await Filesystem.deleteFile({ path, directory });
+  },
+};
+
+let current: LocalFileStore = capacitorStore;
+
+export const LocalFiles = {
+  get store(): LocalFileStore {
+    return current;
+  },
+  /** Tests swap in an in-memory store; null restores the device one. */
+  use(store: LocalFileStore | null): void {
+    current = store ?? capacitorStore;
+  },
+};
