@@ -86,6 +86,15 @@ describe('upload service', () => {
     expect(new Uint8Array(await (await fetch(`${server.url}/files/head/same.png`)).arrayBuffer())).toEqual(PNG);
   });
 
+  it('answers the preflight an upload with progress listeners causes', async () => {
+    const r = await fetch(`${server.url}/server/admin/uploadFile`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(r.status).toBeLessThan(300);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
   it('refuses a request that is not multipart', async () => {
     const r = await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(r.status).toBe(400);
