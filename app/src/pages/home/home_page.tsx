@@ -1,0 +1,20 @@
+import { observer } from 'mobx-react-lite';
+import { definePage } from '@/router/navigator';
+import { usePageController } from '@/base/use_page_controller';
+import { Style } from '@/common/style';
+import { TabTitle } from '@/pages/home/bottom_nav/tab_title';
+import { HomeController } from './controller/home_controller';
+
+/** The conversations tab. */
+export const HomePage = definePage(
+  'HomePage',
+  observer(function HomePage() {
+    usePageController(HomeController, () => new HomeController());
+    return (
+      <div className="qy-tab-page" data-testid="home-tab">
+        <TabTitle title="消息" />
+        <div style={{ ...Style.ts({ c: 0xff999999, s: 28 }), textAlign: 'center', marginTop: Style.w(200) }}>暂无会话</div>
+      </div>
+    );
+  }),
+);
