@@ -7,9 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServerConfig } from './config.js';
-import type { Ctx, EventHub } from './ctx.js';
+import type { Ctx } from './ctx.js';
 import { openDb } from './db.js';
 import { createImRelay } from './im/relay.js';
+import { createEventHub, mountEventStream } from './events/hub.js';
 import { parseForm } from './http/body.js';
 import { ApiError, fail } from './http/envelope.js';
 import { registerRoutes } from './routes/index.js';
@@ -21,8 +22,6 @@ export interface Server {
   url: string;
   close(): Promise<void>;
 }
-
-const noEvents: EventHub = { toUser() {}, toAll() {} };
 
 function parseLoose(text: string): unknown {
   const t = text.trim();
@@ -42,8 +41,9 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   fs.mkdirSync(uploadDir, { recursive: true });
   const cfg: ServerConfig = { ...config, uploadDir };
   const db = openDb(cfg.dbFile);
-  const ctx: Ctx = { db, config: cfg, events: noEvents, im: createImRelay(db, cfg), onClose: [] };
-  ctx.onClose.push(() => ctx.im.close());
+  const eventStream = createEventHub(db);
+  const ctx: Ctx = { db, config: cfg, events: eventStream, im: createImRelay(db, cfg), onClose: [] };
+  ctx.onClose.push(() => ctx.im.close(), () => eventStream.close());
 
   // Query strings carry the login token: never log requests.
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024, trustProxy: false });
@@ -92,6 +92,7 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
     await app.register(fastifyStatic, { root: path.resolve(cfg.appDir), prefix: '/', decorateReply: false, wildcard: false });
   }
 
+  mountEventStream(app, eventStream);
   await registerRoutes(app, ctx);
 
   let url = '';

@@ -1,0 +1,115 @@
+/**
+ * The server event stream at /ws/events. The app logs in with {"data":{"jwt"},"m":"login","c":"chat"}
+ * and pings every 5 s; the server answers in binary frames of UTF-8 JSON {"data","m","c":"chat"}.
+ * A socket belongs to the user of its login frame's jwt; the ping's uid is never trusted.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { EventHub } from '../ctx.js';
+import type { DB } from '../db.js';
+import { userIdForToken } from '../http/auth.js';
+import { TOKEN_INVALID } from '../http/envelope.js';
+
+export const LOGIN_REFUSED_TEXT = '登录已失效,请重新登录';
+
+export interface EventStream extends EventHub {
+  attach(socket: WebSocket): void;
+  /** Signed-in sockets of a user (tests, diagnostics). */
+  socketsOf(uid: number): number;
+  close(): void;
+}
+
+const frame = (m: string, data: Record<string, unknown>) => Buffer.from(JSON.stringify({ data, m, c: 'chat' }), 'utf8');
+
+export function createEventHub(db: DB, opts: { idleTimeoutMs?: number } = {}): EventStream {
+  const idleMs = opts.idleTimeoutMs ?? 30000;
+  const byUser = new Map<number, Set<WebSocket>>();
+  const sockets = new Map<WebSocket, { uid: number; lastSeen: number }>();
+
+  const unbind = (ws: WebSocket) => {
+    const s = sockets.get(ws);
+    if (!s || !s.uid) return;
+    const set = byUser.get(s.uid);
+    set?.delete(ws);
+    if (set && !set.size) byUser.delete(s.uid);
+    s.uid = 0;
+  };
+
+  const send = (ws: WebSocket, buf: Buffer) => {
+    if (ws.readyState === 1) ws.send(buf, { binary: true });
+  };
+
+  function onFrame(ws: WebSocket, raw: string) {
+    const s = sockets.get(ws);
+    if (!s) return;
+    s.lastSeen = Date.now();
+    let msg: any;
+    try {
+      msg = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object' || msg.c !== 'chat' || msg.m !== 'login') return;
+    const jwt = msg.data && typeof msg.data.jwt === 'string' ? msg.data.jwt : '';
+    const uid = jwt && jwt !== 'null' ? userIdForToken(db, jwt) : null;
+    unbind(ws);
+    if (uid === null) {
+      send(ws, frame('login', { errcode: TOKEN_INVALID, errmsg: LOGIN_REFUSED_TEXT }));
+      ws.close();
+      return;
+    }
+    s.uid = uid;
+    let set = byUser.get(uid);
+    if (!set) byUser.set(uid, (set = new Set()));
+    set.add(ws);
+    send(ws, frame('login', { errcode: 0, errmsg: 'ok' }));
+  }
+
+  const timer = setInterval(() => {
+    const limit = Date.now() - idleMs;
+    for (const [ws, s] of sockets) if (s.lastSeen < limit) ws.terminate();
+  }, Math.max(1000, Math.floor(idleMs / 3)));
+  timer.unref?.();
+
+  return {
+    toUser(uid, m, data = {}) {
+      const set = byUser.get(uid);
+      if (!set) return;
+      const buf = frame(m, data);
+      for (const ws of set) send(ws, buf);
+    },
+    toAll(m, data = {}) {
+      const buf = frame(m, data);
+      for (const set of byUser.values()) for (const ws of set) send(ws, buf);
+    },
+    socketsOf(uid) {
+      return byUser.get(uid)?.size ?? 0;
+    },
+    attach(ws) {
+      sockets.set(ws, { uid: 0, lastSeen: Date.now() });
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) onFrame(ws, data.toString());
+        else {
+          const s = sockets.get(ws);
+          if (s) s.lastSeen = Date.now();
+        }
+      });
+      const gone = () => {
+        unbind(ws);
+        sockets.delete(ws);
+      };
+      ws.on('close', gone);
+      ws.on('error', gone);
+    },
+    close() {
+      clearInterval(timer);
+      for (const ws of [...sockets.keys()]) ws.terminate();
+      sockets.clear();
+      byUser.clear();
+    },
+  };
+}
+
+export function mountEventStream(app: FastifyInstance, hub: EventStream) {
+  app.get('/ws/events', { websocket: true }, (socket) => hub.attach(socket as unknown as WebSocket));
+}
