@@ -153,5 +153,9 @@ describe('notices', () => {
     publishNotice(server.ctx, '系统维护', '今晚维护');
     expect(events).toEqual([['all', 'notice']]);
     expect((await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: a.jwt })).json!.data).toEqual({ num: 1 });
+    const list = (await call(server, 'GET', '/server/index/getNoticeList', { jwt: a.jwt, query: { page: '1', limit: '30' } })).json!.data;
+    expect(list).toMatchObject({ total: 1, list: [{ title: '系统维护', content: '今晚维护' }] });
+    expect((await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: a.jwt })).json!.data).toEqual({ num: 0 });
+    expect((await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: b.jwt })).json!.data).toEqual({ num: 1 });
   });
 });

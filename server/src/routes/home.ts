@@ -198,6 +198,16 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
     return { num: r.n };
   });
 
+  api(app, ctx, 'GET', '/server/index/getNoticeList', (p, { uid }) => {
+    const { page, limit, offset } = paging(p, 30);
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n;
+    const list = db.prepare('SELECT id, title, content, create_time FROM notices ORDER BY id DESC LIMIT ? OFFSET ?').all(limit, offset) as Array<{ id: number }>;
+    // Notices shown are notices read.
+    const read = db.prepare('INSERT OR IGNORE INTO notice_reads (uid, notice_id) VALUES (?, ?)');
+    db.transaction(() => list.forEach((n) => read.run(uid, n.id)))();
+    return paged(list, total, page, limit);
+  });
+
   api(app, ctx, 'POST', '/server/index/getInfo', (p, { uid }) => {
     const users = imIds(str(p, 'im_uid')).flatMap((imUid) => {
       const u = db.prepare('SELECT * FROM users WHERE im_uid = ? AND deleted = 0').get(imUid) as UserRow | undefined;
