@@ -7,7 +7,7 @@ import { useRouteArgs } from './route_context';
 import { resolveRoute } from '@/config/routes/app_route';
 import { Registry } from '@/base/controller_registry';
 import { BaseController } from '@/base/base_controller';
-import { usePageController } from '@/base/use_page_controller';
+import { usePageController, useWidgetController } from '@/base/use_page_controller';
 
 const Plain = definePage('RegisterPage', () => <p>register</p>);
 const Other = definePage('UserInfoPage', () => <p>user</p>);
@@ -192,5 +192,31 @@ describe('controllers', () => {
     expect(Registry.put(second)).toBe(first);
     expect(init).not.toHaveBeenCalled();
     expect(Registry.find(OneController)).toBe(first);
+  });
+});
+
+describe('widget controllers', () => {
+  afterEach(() => Registry.reset());
+
+  it('live as long as their component, surviving StrictMode remounts', async () => {
+    class CodeController extends BaseController {
+      static override readonly typeName = 'CodeController';
+    }
+    const Button = () => {
+      useWidgetController(CodeController, () => new CodeController());
+      return <button>code</button>;
+    };
+    const close = vi.spyOn(CodeController.prototype, 'onClose');
+    const { unmount } = render(
+      <StrictMode>
+        <Button />
+      </StrictMode>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(Registry.isRegistered(CodeController)).toBe(true);
+    unmount();
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(Registry.isRegistered(CodeController)).toBe(false);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
