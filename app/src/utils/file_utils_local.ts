@@ -64,7 +64,7 @@ export const LocalFiles = {
     return current;
   },
   /** Tests swap in an in-memory store; null restores the device one. */
-  use(store: LocalFileStore | null): void {
+  replace(store: LocalFileStore | null): void {
     current = store ?? capacitorStore;
   },
 };
