@@ -1,0 +1,29 @@
+import { observer } from 'mobx-react-lite';
+import type { TypeAgreement } from '@/common/enums';
+import { usePageController } from '@/base/use_page_controller';
+import { definePage, Nav } from '@/router/navigator';
+import { useRouteArgs } from '@/router/route_context';
+import { AppBarWidget } from '@/widgets/app_bar_widget';
+import { AgreementController, type AgreementArguments } from './agreement_controller';
+import { AgreementHtml } from './agreement_html';
+
+const AgreementView = observer(function AgreementPage() {
+  const args = useRouteArgs<AgreementArguments | undefined>();
+  const c = usePageController(AgreementController, () => new AgreementController(args));
+  return (
+    <div data-testid="agreement-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <AppBarWidget title={(args?.type ?? c.agreementType).label} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 12px 24px', WebkitOverflowScrolling: 'touch' }}>
+        <AgreementHtml html={c.htmlContent} />
+      </div>
+    </div>
+  );
+});
+
+/** One of the server's texts: "关于我们", "用户协议" or "隐私政策". */
+export const AgreementPage = Object.assign(definePage('AgreementPage', AgreementView), {
+  /** Refused while the page is already the current route. */
+  getTo(type: TypeAgreement): Promise<unknown> {
+    return Nav.to(AgreementPage, { type } satisfies AgreementArguments);
+  },
+});

@@ -1,0 +1,125 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '@/base/base_controller';
+import { TypeAgreement } from '@/common/enums';
+import type { LoginData, LoginModel } from '@/models/account';
+import { LoginApiProvider } from '@/repository/net/login_api_provider';
+import { Nav } from '@/router/navigator';
+import { isEmpty } from '@/utils/data';
+import { PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
+import { Store } from '@/utils/store';
+import { ToastUtil } from '@/utils/toast';
+import { AgreementDialog } from '@/pages/common/agreement/agreement_dialog';
+import { AgreementPage } from '@/pages/common/agreement/agreement_page';
+import { ForgetPwdPage } from '../forget_pwd_page';
+import { RegisterPage } from '../register_page';
+import { TextEditingController } from '@/widgets/text_editing_controller';
+
+export class LoginController extends BaseController {
+  static override readonly typeName = 'LoginController';
+
+  readonly provider = LoginApiProvider.getProvider();
+  readonly phoneController = new TextEditingController();
+  readonly idController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  isPhoneLogin = true;
+  isAgreed = false;
+  /** A sign-in request is on its way; further taps send nothing. */
+  private signingIn = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { isPhoneLogin: observable, isAgreed: observable, switchLoginType: action, performClickAgreement: action });
+  }
+
+  override onInit(): void {
+    void this.fillFromStore();
+    super.onInit();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.showAgreementDialog();
+  }
+
+  /** The prefill left by registration or a password reset; the password comes from the secure store. */
+  async fillFromStore(): Promise<void> {
+    this.phoneController.setText(Store.getString('phone'));
+    const password = await SecureStore.get(PASSWORD_KEY);
+    runInAction(() => this.passwordController.setText(password ?? ''));
+  }
+
+  showAgreementDialog(): void {
+    if (Store.get('isAgreement') !== 1) void AgreementDialog.getTo();
+  }
+
+  switchLoginType(): void {
+    this.isPhoneLogin = !this.isPhoneLogin;
+  }
+
+  performClickAgreement(): void {
+    this.isAgreed = !this.isAgreed;
+  }
+
+  performClickUserAgreement(): void {
+    void AgreementPage.getTo(TypeAgreement.userAgreement);
+  }
+
+  performClickPrivacyPolicy(): void {
+    void AgreementPage.getTo(TypeAgreement.privacyPolicy);
+  }
+
+  /** However the screen is left (success, back button, system back), the form is refilled. */
+  performClickToRegister(): Promise<void> {
+    return this.openAndRefill(RegisterPage);
+  }
+
+  performClickForgotPassword(): Promise<void> {
+    return this.openAndRefill(ForgetPwdPage);
+  }
+
+  private async openAndRefill(page: typeof RegisterPage | typeof ForgetPwdPage): Promise<void> {
+    if (Nav.currentRoute === `/${page.typeName}`) return;
+    await Nav.to(page);
+    await this.fillFromStore();
+  }
+
+  login(): Promise<void> {
+    return this.isPhoneLogin ? this.loginByPhone() : this.loginById();
+  }
+
+  loginByPhone(): Promise<void> {
+    return this.signIn(this.phoneController.text, '请输入手机号', (phone, password) => this.provider.pwdLogin(phone, password));
+  }
+
+  loginById(): Promise<void> {
+    return this.signIn(this.idController.text, '请输入账号', (id, password) => this.provider.idLogin(id, password));
+  }
+
+  /** Consent, then password, then the account: the same order in both modes. */
+  private async signIn(account: string, accountMissing: string, send: (account: string, password: string) => Promise<LoginModel | null>): Promise<void> {
+    if (this.signingIn) return;
+    const password = this.passwordController.text;
+    if (!this.isAgreed) return void ToastUtil.show('请先阅读并同意用户协议和隐私政策');
+    if (isEmpty(password)) return void ToastUtil.show('请输入密码');
+    if (isEmpty(account)) return void ToastUtil.show(accountMissing);
+    this.signingIn = true;
+    try {
+      const reply = await send(account, password);
+      // A refusal has shown the server's message already; without a token there is no session.
+      if (reply && reply.errcode === 0 && reply.data && !isEmpty(reply.data.jwt)) await this.loginSuccess(reply.data);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  async loginSuccess(data: LoginData): Promise<void> {
+    const user = data.user;
+    await Store.put('jwt', data.jwt);
+    await Store.put('uid', user ? String(user.id) : null);
+    await Store.put('im_uid', user ? user.imUid : null);
+    await Store.put('im_token', user ? user.imToken : null);
+    await Store.put('isAgreement', 1);
+    void ToastUtil.show('登录成功');
+    void Nav.offAll('/home');
+  }
+}
