@@ -66,6 +66,7 @@ const OPEN = 1;
 const SEEN_LIMIT = 4000;
 /** Device timestamps within this much of "now" are taken as "now" and moved to the relay's clock. */
 const NOW_WINDOW_MS = 2000;
+const MIN_OFFSET_MS = 1000;
 
 const isConvType = (t: unknown) => t === ImConversationType.private || t === ImConversationType.group;
 
@@ -374,8 +375,12 @@ export class ImEngine {
     }
   }
 
-  /** Moves a device-chosen "now" onto the relay's clock; relay times pass unchanged. */
+  /**
+   * Moves a device-chosen "now" onto the relay's clock; relay times pass unchanged. Offsets under
+   * a second are measuring noise (the reply's own travel time) and are not applied.
+   */
   private relayTime(ts: number): number {
+    if (Math.abs(this.clockOffset) < MIN_OFFSET_MS) return ts;
     return Math.abs(ts - Date.now()) <= NOW_WINDOW_MS ? ts + this.clockOffset : ts;
   }
 
