@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import '@/common/theme.css';
 import { Store } from '@/utils/store';
+// Loaded at start so that clearing the box also erases the prefill password.
+import '@/utils/secure_store';
 import { logW } from '@/utils/log';
 import { configLoading } from '@/utils/overlay';
 import { Nav } from '@/router/navigator';
