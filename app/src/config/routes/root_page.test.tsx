@@ -15,6 +15,8 @@ vi.mock('@/pages/home/bottom_nav_page', async () => {
   return { BottomNavPage: definePage('BottomNavPage', () => <p data-testid="home-page" />) };
 });
 vi.mock('@/common/ionic_setup', () => ({}));
+const getService = vi.hoisted(() => vi.fn());
+vi.mock('@/config/root_service/root_service', () => ({ RootService: { getService } }));
 
 async function start(jwt: string | null) {
   localStorage.clear();
@@ -23,7 +25,7 @@ async function start(jwt: string | null) {
   const nav = new AppNavigator();
   nav.setRouteTable(resolveRoute);
   void nav.offAll('/root');
-  render(<NavigatorView nav={nav} />);
+  await act(async () => void render(<NavigatorView nav={nav} />));
   return nav;
 }
 
@@ -37,6 +39,7 @@ describe('root page', () => {
   ])('with jwt %j shows %s inside the root route', async (jwt, child, testId) => {
     const nav = await start(jwt);
     expect(await screen.findByTestId(testId)).toBeTruthy();
+    expect(getService).toHaveBeenCalledTimes(1);
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
     expect(nav.currentRoute).toBe(child);
     expect(document.body.dataset.route).toBe(child);

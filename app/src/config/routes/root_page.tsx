@@ -1,9 +1,10 @@
-import { useLayoutEffect, useState } from 'react';
+import { use, useLayoutEffect, useState } from 'react';
 import { runInAction } from 'mobx';
 import { definePage } from '@/router/navigator';
 import { useRoute } from '@/router/route_context';
 import { Store } from '@/utils/store';
 import { rootChildren } from './child_routes';
+import { rootServiceReady } from './root_service_hook';
 
 /**
  * The root route's page: shows "/login" while no "jwt" is stored, else "/home" (an empty stored
@@ -11,6 +12,7 @@ import { rootChildren } from './child_routes';
  */
 export const RootPage = definePage('RootPage', function RootPage() {
   const route = useRoute();
+  use(rootServiceReady());
   const [child] = useState(() => (Store.get('jwt') === null ? '/login' : '/home'));
   useLayoutEffect(() => {
     if (route) runInAction(() => (route.childName = child));
