@@ -1,5 +1,6 @@
 // The providers run against the real reference server on an ephemeral port, over Node's HTTP.
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { File as NodeFile } from 'node:buffer';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Server } from '../../../../server/src/app';
 import { befriend, signUp, type TestUser } from '../../../../server/test/fixtures';
@@ -17,6 +18,8 @@ let M: {
   home: typeof import('./home_api_provider');
   mail: typeof import('./mail_api_provider');
   find: typeof import('./find_api_provider');
+  upload: typeof import('@/common/upload');
+  client: typeof import('@/common/upload_client');
 };
 
 /** Every request the providers send, as it went on the wire. */
@@ -27,13 +30,44 @@ const recording: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
   return http(config);
 };
 const last = () => sent[sent.length - 1];
+
+/**
+ * Node's HTTP client cannot read the test DOM's FormData and Blob, so the parts are copied into
+ * a plain form of Node files on the way out; what goes on the wire is unchanged.
+ */
+class WireForm {
+  constructor(private readonly parts: Array<[string, unknown]>) {}
+  append() {}
+  get [Symbol.toStringTag]() {
+    return 'FormData';
+  }
+  [Symbol.iterator]() {
+    return this.parts[Symbol.iterator]();
+  }
+  entries() {
+    return this.parts[Symbol.iterator]();
+  }
+}
+const nodeForms: AxiosAdapter = async (config) => {
+  if (config.data instanceof FormData) {
+    const entries: Array<[string, unknown]> = [];
+    for (const [k, v] of config.data.entries()) {
+      entries.push([k, typeof v === 'string' ? v : new NodeFile([new Uint8Array(await v.arrayBuffer())], v.name, { type: v.type })]);
+    }
+    config.data = new WireForm(entries);
+    config.headers.delete('Content-Type');
+  }
+  return http(config);
+};
 const query = (url: string) => [...new URL(url).searchParams.entries()];
 
 beforeAll(async () => {
   server = await startTestServer();
   // Settings are read when the endpoint table loads, so the modules come after the stub.
   vi.stubEnv('VITE_BASE_URL', server.url);
-  const [base, store, toast, log, login, common, nav, home, mail, find] = await Promise.all([
+  vi.stubEnv('VITE_UPLOAD_FILE_URL', `${server.url}/server/admin/uploadFile`);
+  vi.stubEnv('VITE_STATIC_FILE_URL', `${server.url}/files`);
+  const [base, store, toast, log, login, common, nav, home, mail, find, upload, client] = await Promise.all([
     import('@/base/base_api_provider'),
     import('@/utils/store'),
     import('@/utils/toast'),
@@ -44,8 +78,11 @@ beforeAll(async () => {
     import('./home_api_provider'),
     import('./mail_api_provider'),
     import('./find_api_provider'),
+    import('@/common/upload'),
+    import('@/common/upload_client'),
   ]);
-  M = { base, store, toast, login, common, nav, home, mail, find };
+  M = { base, store, toast, login, common, nav, home, mail, find, upload, client };
+  client.UploadHttp.adapter = nodeForms;
   log.LogUtils.setSink({ append: async () => {} });
   base.BaseApiProvider.adapter = recording;
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -383,5 +420,28 @@ describe('agreement texts', () => {
     expect(query(last().url).slice(-1)).toEqual([['type', type]]);
     expect(r!.data!.list!.title).not.toBe('');
     expect(r!.data!.list!.type).toBe(type);
+  });
+});
+
+describe('uploads to the reference service', () => {
+  const bytes = () => new Blob([new Uint8Array(64 * 1024).fill(7)], { type: 'image/png' });
+
+  it('forms the same public URL the service answers, for a name that needs encoding, and the host serves it', async () => {
+    const name = `message/${a.imUid}/2024511/${Date.now()}照片 1.png`;
+    const seen: number[] = [];
+    const r = await M.common.CommonApiProvider.getProvider().updateFile(bytes(), name, { onProgress: (p) => seen.push(p) });
+    expect(r.errno).toBe(0);
+    const { publicFileUrl } = await import('@/utils/file_utils_names');
+    expect(r.data.url).toBe(publicFileUrl(name));
+    expect(seen.at(-1)).toBe(100);
+    expect(seen).toEqual([...seen].sort((x, y) => x - y));
+    const got = await fetch(r.data.url);
+    expect([got.status, (await got.arrayBuffer()).byteLength]).toEqual([200, 64 * 1024]);
+  });
+
+  it('answers a moments upload under a taken name as a failure, since the service never overwrites', async () => {
+    const name = `friend/2024-05-01/${Date.now()}taken.png`;
+    expect((await M.upload.friendquanuploadfile(bytes(), name, 'image')).errcode).toBe(0);
+    expect(await M.upload.friendquanuploadfile(bytes(), name, 'image')).toEqual({ errcode: 1 });
   });
 });
