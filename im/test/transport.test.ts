@@ -78,4 +78,16 @@ describe('engine transport', () => {
     expect(got).toEqual([{ type: 'invite' }]);
     await e.destroy();
   });
+
+  it('hands a message delivered twice to the app once', async () => {
+    const e = await connected(server, a);
+    const got: number[] = [];
+    e.onMessageReceived = (m) => got.push(m.messageId);
+    const frame = (id: number) => ({ message: { messageId: id, targetId: 'u9' }, left: 0, offline: false, hasPackage: false });
+    for (const id of [7, 7, 8, 7]) server.ctx.im.sendEvent(a.imId, 'message', frame(id));
+    await until(() => got.length >= 2);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(got).toEqual([7, 8]);
+    await e.destroy();
+  });
 });

@@ -461,7 +461,9 @@ export class RootService {
   }
 
   onWebSocketData(data: unknown): void {
-    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
+    // Text frames are not ours; the tag check also accepts buffers of another realm.
+    const isBuffer = Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+    const bytes = isBuffer ? new Uint8Array(data as ArrayBuffer) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
     if (!bytes) return;
     let json: unknown;
     try {
