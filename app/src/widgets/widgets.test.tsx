@@ -13,7 +13,7 @@ const Page = definePage('SomePage', () => null);
 describe('AppBarWidget back button', () => {
   afterEach(() => act(() => void Nav.offAll(Page)));
 
-  it.each([
+  it.each<[string, { isBack?: boolean; onBack?: boolean }, number, number]>([
     ['isBack false: drawn, does nothing', { isBack: false }, 2, 0],
     ['onBack given: only onBack', { onBack: true }, 2, 1],
     ['default: closes the screen', {}, 1, 0],
