@@ -86,7 +86,8 @@ export function registerMessaging(db: DB, relay: ImRelay) {
       ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t, last_msg_time = @t, since = @since`),
     touchMembers: db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time)
       SELECT u.im_uid, 3, @target, @target, @t, @t, m.join_ms, @t FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = @groupId AND m.uid != @sender
-      ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t, last_msg_time = @t, since = excluded.since`),
+      ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t, last_msg_time = @t, since = excluded.since
+      RETURNING user_im`),
     msgById: db.prepare('SELECT * FROM im_message WHERE id = ?'),
     recall: db.prepare('UPDATE im_message SET recalled = 1, recall_time = ?, fields_json = ?, mentioned_json = ? WHERE id = ?'),
     before: db.prepare(`SELECT m.* FROM im_message m, im_user_conversation c WHERE c.user_im = @user AND c.conv_type = @type AND c.target_id = @target
@@ -211,8 +212,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
         q.touchConv.run({ user: targetId, type: PRIVATE, target: conn.imUserId, key, t, since: 0 });
         receivers = [targetId];
       } else {
-        q.touchMembers.run({ target: targetId, t, groupId: gate.groupId, sender: conn.uid });
-        receivers = (q.memberIms.all(gate.groupId, conn.uid) as { im_uid: string }[]).map((r) => r.im_uid);
+        receivers = (q.touchMembers.all({ target: targetId, t, groupId: gate.groupId, sender: conn.uid }) as { user_im: string }[]).map((r) => r.user_im);
       }
     }
     return { row: q.msgById.get(Number(info.lastInsertRowid)) as MsgRow, code: gate.code, receivers, peerReadWm: own?.peer_read_wm ?? 0 };
