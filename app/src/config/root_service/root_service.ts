@@ -9,7 +9,7 @@ import {
   type ImConversation,
   type ImMessage,
 } from '@im/types';
-import { Registry } from '@/base/controller_registry';
+import { Registry, type ControllerClass } from '@/base/controller_registry';
 import { MessageType, TypeSocketChatEvent } from '@/common/enums';
 import { Global } from '@/common/global';
 import { Settings } from '@/config/settings';
@@ -90,10 +90,27 @@ export function mentionUid(entry: unknown): number | null {
   return Number.isFinite(n) ? n : -1;
 }
 
+/** Calls `run` on a registered controller; loaded on demand, since those controllers import this service. */
+function inRegistered<C extends object>(load: () => Promise<ControllerClass<C>>, run: (c: C) => unknown): () => void {
+  return () => {
+    void load()
+      .then((cls) => {
+        const c = Registry.tryFind(cls);
+        if (c) void run(c);
+      })
+      .catch((e) => logE(`reload failed: ${logText(e instanceof Error ? e.message : e)}`));
+  };
+}
+
 function defaultReloads(): Record<SocketReload, () => void> {
-  // HOOK: the frame's BottomNavController reloads (friend requests, notices, moments) and the
-  // conversation list's HomeController.getNoReadPublishNum, found in the registry.
-  return { friend: () => {}, notice: () => {}, cycleComment: () => {}, publish: () => {} };
+  const frame = () => import('@/pages/home/bottom_nav/controller/bottom_nav_controller').then((m) => m.BottomNavController);
+  const home = () => import('@/pages/home/controller/home_controller').then((m) => m.HomeController);
+  return {
+    friend: inRegistered(frame, (c) => c.getFriendApplyList()),
+    notice: inRegistered(frame, (c) => c.getNoReadNoticeNum()),
+    cycleComment: inRegistered(frame, (c) => c.getNoReadCycleMsg()),
+    publish: inRegistered(home, (c) => (c as { getNoReadPublishNum?: () => unknown }).getNoReadPublishNum?.()),
+  };
 }
 
 /**
