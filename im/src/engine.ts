@@ -388,6 +388,8 @@ export class ImEngine {
   private op(op: string, args: object, done: (r: ImReply) => void): number {
     if (!this.isConnected()) return ImCode.notConnected;
     void this.request(op, args).then((r) => {
+      // A destroyed engine owes nobody an answer.
+      if (this.destroyed) return;
       try {
         done(r);
       } catch {}

@@ -119,6 +119,16 @@ describe('send refusals', () => {
     ]);
     expect(((await page(cb.e)) as ImMessage[]).map((m) => m.fields!.msg)).toEqual(['owner']);
   });
+  it('shows a late joiner only what was sent after joining', async () => {
+    const [ca, cb] = [await client(a), await client(b)];
+    const g = addGroup(server.ctx.db, [b, c]);
+    const early = await send(cb, T.group, g.imId, 'early');
+    server.ctx.db.prepare('INSERT INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, 0, 0, ?)').run(g.id, a.id, early.message.sentTime + 1);
+    await send(cb, T.group, g.imId, 'late');
+    await until(() => ca.inbox.length === 1);
+    const page = (await result<ImMessage[]>((x) => ca.e.getMessages(T.group, g.imId, null, 0, 'before', 'localRemote', 20, x))) as ImMessage[];
+    expect(page.map((m) => m.fields!.msg)).toEqual(['late']);
+  });
 });
 
 describe('conversations', () => {

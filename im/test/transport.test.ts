@@ -90,4 +90,15 @@ describe('engine transport', () => {
     expect(got).toEqual([7, 8]);
     await e.destroy();
   });
+
+  it('drops pending callbacks on destroy and answers 30001 afterwards', async () => {
+    server.ctx.im.registerOp('getTotalUnreadCount', () => new Promise((r) => setTimeout(() => r({ code: 0, data: { count: 1 } }), 40)));
+    const e = await connected(server, a);
+    const heard: unknown[] = [];
+    expect(await e.getTotalUnreadCount(null, { onSuccess: (n) => heard.push(n), onError: (c) => heard.push(c) })).toBe(0);
+    await e.destroy();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(heard).toEqual([]);
+    expect(await e.getTotalUnreadCount(null, { onSuccess: () => {}, onError: () => {} })).toBe(ImCode.notConnected);
+  });
 });
