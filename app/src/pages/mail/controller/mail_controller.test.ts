@@ -1,0 +1,21 @@
+import { expect, it } from 'vitest';
+import { observable, runInAction } from 'mobx';
+import { GetAllFriendListData } from '@/models/friend';
+import type { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
+import { MailController } from './mail_controller';
+
+it('follows the frame friend map from init to close, removals included', () => {
+  const friendMap = observable.map<string, GetAllFriendListData>();
+  const f = (id: number) => GetAllFriendListData.fromJson({ id, nickname: `n${id}` });
+  friendMap.set('1', f(1));
+  const c = new MailController({ friendMap } as unknown as BottomNavController);
+  c.onInit();
+  expect(c.friendList.map((x) => x.id)).toEqual([1]);
+
+  runInAction(() => friendMap.replace([['2', f(2)], ['3', f(3)]]));
+  expect(c.friendList.map((x) => x.id)).toEqual([2, 3]);
+
+  c.onClose();
+  runInAction(() => friendMap.clear());
+  expect(c.friendList.map((x) => x.id)).toEqual([2, 3]);
+});
