@@ -4,12 +4,14 @@ import { GetAllFriendListData } from '@/models/friend';
 import type { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { MailController } from './mail_controller';
 
-it('follows the frame friend map from init to close, removals included', () => {
+it('loads the friends and follows the frame friend map from init to close, removals included', () => {
   const friendMap = observable.map<string, GetAllFriendListData>();
   const f = (id: number) => GetAllFriendListData.fromJson({ id, nickname: `n${id}` });
   friendMap.set('1', f(1));
-  const c = new MailController({ friendMap } as unknown as BottomNavController);
+  let loads = 0;
+  const c = new MailController({ friendMap, getAllFriendList: async () => void loads++ } as unknown as BottomNavController);
   c.onInit();
+  expect(loads).toBe(1);
   expect(c.friendList.map((x) => x.id)).toEqual([1]);
 
   runInAction(() => friendMap.replace([['2', f(2)], ['3', f(3)]]));

@@ -4,7 +4,7 @@ import { find } from '@/base/controller_registry';
 import type { GetAllFriendListData } from '@/models/friend';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 
-/** The address-book tab: its friend list follows the frame's friend map. */
+/** The address-book tab: its friend list follows the frame's friend map, which it loads on start. */
 export class MailController extends BaseController {
   static override readonly typeName = 'MailController';
 
@@ -25,6 +25,7 @@ export class MailController extends BaseController {
       (list) => (this.friendList = list),
       { fireImmediately: true },
     );
+    void this.nav.getAllFriendList();
   }
 
   override onClose(): void {
