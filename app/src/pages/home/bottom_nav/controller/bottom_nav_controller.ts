@@ -228,7 +228,7 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
    * The caller is the IM id the engine authenticated; `extra` is the caller's own text, trusted
    * only when it names a friend with that IM id, so nobody can pose as someone else's friend.
    */
-  callPeer(call: CallSessionLike): { id: string; avatar: string; nickname: string } {
+  private callPeer(call: CallSessionLike): { id: string; avatar: string; nickname: string } {
     const imId = call.targetId ?? '';
     const claimed = this.friendMap.get(call.extra ?? '');
     let friend = claimed && imId && claimed.imUid === imId ? claimed : undefined;
