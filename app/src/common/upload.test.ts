@@ -6,7 +6,7 @@ import { LocalFiles, type LocalFileStore } from '@/utils/file_utils_local';
 import { publicFileUrl } from '@/utils/file_utils_names';
 import { LogUtils } from '@/utils/log';
 import { toastState } from '@/utils/toast';
-import { friendquanuploadfile, openGallery, uploadImage } from './upload';
+import { friendquanuploadfile, headUploadName, openGallery, uploadImage } from './upload';
 import { UploadHttp } from './upload_client';
 import { UploadMedia } from './upload_media';
 
@@ -39,7 +39,13 @@ function fakeService(script: (name: string) => Scripted = () => ({})) {
     if (s.fail) throw new Error('Network Error');
     const status = s.status ?? 200;
     if (status >= 300) throw Object.assign(new Error(`Request failed with status code ${status}`), { response: { status } });
-    return { data: s.text ?? JSON.stringify({ errno: 0, errmsg: '', data: { url: publicFileUrl(name) } }), status, statusText: '', headers: {}, config };
+    return {
+      data: s.text ?? JSON.stringify({ errno: 0, errmsg: '', data: { url: publicFileUrl(name) } }),
+      status,
+      statusText: '',
+      headers: {},
+      config,
+    };
   };
   UploadHttp.adapter = adapter;
   return names;
@@ -72,7 +78,14 @@ afterEach(() => {
 
 describe('moments and notes upload', () => {
   it('sends a video cover first under the ".png" twin, then the video, whose progress alone is reported', async () => {
-    const names = fakeService((n) => ({ progress: n.endsWith('.mp4') ? [[50, 100], [100, 100]] : [[3, 3]] }));
+    const names = fakeService((n) => ({
+      progress: n.endsWith('.mp4')
+        ? [
+            [50, 100],
+            [100, 100],
+          ]
+        : [[3, 3]],
+    }));
     const name = 'friend/2024-05-01/1714550000000abcdefghij7.mp4';
     const { answer, heard } = await progressEvents(() => friendquanuploadfile(new File(['v'], 'v.mp4'), name, 'mp4'));
     expect(names).toEqual(['friend/2024-05-01/1714550000000abcdefghij7.png', name]);
@@ -85,7 +98,13 @@ describe('moments and notes upload', () => {
   });
 
   it('reports nothing for progress with an unknown or zero total', async () => {
-    fakeService(() => ({ progress: [[10, undefined], [0, 0], [20, 40]] }));
+    fakeService(() => ({
+      progress: [
+        [10, undefined],
+        [0, 0],
+        [20, 40],
+      ],
+    }));
     const { heard } = await progressEvents(() => friendquanuploadfile(new File(['p'], 'p.png'), 'friend/a.png', 'image'));
     expect(heard.map((e) => [e.sent, e.total])).toEqual([[20, 40]]);
   });
@@ -132,7 +151,13 @@ describe('the 100 MB limit', () => {
 
 describe('the pick-picture road', () => {
   it('reports progress to the callback, then the end of the transfer', async () => {
-    fakeService(() => ({ progress: [[0, 0], [1, 3], [3, 3]] }));
+    fakeService(() => ({
+      progress: [
+        [0, 0],
+        [1, 3],
+        [3, 3],
+      ],
+    }));
     const calls: unknown[] = [];
     const r = await uploadImage(new File(['p'], 'p.png'), 'head/2024-05-01/1.png', (p) => calls.push(p));
     expect(calls).toEqual([
@@ -173,9 +198,43 @@ describe('the pick-picture road', () => {
   });
 });
 
+describe('profile-picture names', () => {
+  it('never repeats a name within the app, even in one millisecond', () => {
+    const a = headUploadName(1714521600000);
+    expect(headUploadName(1714521600000)).not.toBe(a);
+    expect(a).toMatch(/^head\/\d{4}-\d{2}-\d{2}\/\d{13}\.png$/);
+  });
+
+  it('sends again under a fresh name when another user took the name first', async () => {
+    const names = fakeService((name) => (name === names[0] ? { status: 409 } : {}));
+    vi.spyOn(UploadMedia, 'pickImage').mockResolvedValue(new File(['p'], 'p.png'));
+    const r = await openGallery(null, 'image', '1', null);
+    expect(names).toHaveLength(2);
+    expect(names[1]).not.toBe(names[0]);
+    expect(names[1]).toMatch(/^head\/\d{4}-\d{2}-\d{2}\/\d{13}\.png$/);
+    expect(r).toMatchObject({ errcode: 0, fileNames: names[1], url: publicFileUrl(names[1]!) });
+    expect(shownToast()).toBeNull();
+  });
+
+  it('gives up on a taken name when no fresh one can be asked for', async () => {
+    const names = fakeService(() => ({ status: 409 }));
+    expect(await uploadImage(new File(['p'], 'p.png'), 'head/2024-05-01/1.png', null)).toEqual({ errcode: 1, msg: '上传失败' });
+    expect(names).toEqual(['head/2024-05-01/1.png']);
+  });
+});
+
 describe('chat media upload', () => {
   it('reports each new whole percent once, never 0 and never for an unknown total', async () => {
-    fakeService(() => ({ progress: [[0, 3], [0, 3], [1, 3], [1, 3], [3, 3], [5, 0]] }));
+    fakeService(() => ({
+      progress: [
+        [0, 3],
+        [0, 3],
+        [1, 3],
+        [1, 3],
+        [3, 3],
+        [5, 0],
+      ],
+    }));
     const seen: number[] = [];
     await CommonApiProvider.getProvider().updateFile(new Blob(['x']), 'message/u1/2024511/a.png', { onProgress: (p) => seen.push(p) });
     expect(seen).toEqual([33, 100]);
@@ -214,7 +273,9 @@ function memoryFiles() {
 
 describe('download', () => {
   afterEach(() => LocalFiles.replace(null));
-  const answer = (status: number): AxiosAdapter => async (config) => ({ data: new ArrayBuffer(4), status, statusText: '', headers: {}, config });
+  const answer =
+    (status: number): AxiosAdapter =>
+    async (config) => ({ data: new ArrayBuffer(4), status, statusText: '', headers: {}, config });
 
   it('keeps a 200 at the local path', async () => {
     const { files } = memoryFiles();

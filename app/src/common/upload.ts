@@ -13,9 +13,7 @@ const TOO_LARGE = '上传失败，不得大于100M';
 
 export type FriendUploadAnswer = { errcode: 0; url: string } | { errcode: 1 };
 export type ImageUploadAnswer =
-  | { errcode: 0; path: string; fileNames: string; url: string }
-  | { errcode: 1; msg: '上传失败' }
-  | { errcode: 2; msg: '取消上传' };
+  { errcode: 0; path: string; fileNames: string; url: string } | { errcode: 1; msg: '上传失败' } | { errcode: 2; msg: '取消上传' };
 
 /** type 1: under way with sent of total bytes; type 2: over (sent 0, total 100). */
 export type ImageUploadProgress = (p: { type: 1 | 2; sent: number; total: number }) => void;
@@ -73,8 +71,32 @@ export async function friendquanuploadfile(file: Blob, uploadName: string, kind:
   }
 }
 
-/** Uploads a picture under `uploadName`, reporting to `onProgress`. Never rejects. */
-export async function uploadImage(file: Blob, uploadName: string, onProgress?: ImageUploadProgress | null): Promise<ImageUploadAnswer> {
+/** The service refuses to overwrite a stored name with 409. */
+const nameTaken = (e: unknown) => (e as { response?: { status?: number } } | null)?.response?.status === 409;
+const NAME_ATTEMPTS = 5;
+
+let lastHeadMs = 0;
+
+/**
+ * "head/<date>/<ms>.png". The milliseconds never repeat within this app; another user may still
+ * take the same name, which `uploadImage` answers by asking for the next one.
+ */
+export function headUploadName(now = Date.now()): string {
+  const ms = Math.max(now, lastHeadMs + 1);
+  lastHeadMs = ms;
+  return `head/${dashedDate(new Date(ms))}/${ms}.png`;
+}
+
+/**
+ * Uploads a picture under `uploadName`, reporting to `onProgress`. With `nextName`, a name the
+ * service already holds is replaced by a fresh one and the upload sent again. Never rejects.
+ */
+export async function uploadImage(
+  file: Blob,
+  uploadName: string,
+  onProgress?: ImageUploadProgress | null,
+  nextName?: () => string,
+): Promise<ImageUploadAnswer> {
   const name = (file as File).name ?? '';
   console.log(`oss filePath-->>>${name}`);
   console.log(`oss fileName====>>>>${uploadName}`);
@@ -82,12 +104,25 @@ export async function uploadImage(file: Blob, uploadName: string, onProgress?: I
     void ToastUtil.show(TOO_LARGE);
     return { errcode: 1, msg: '上传失败' };
   }
-  const url = publicFileUrl(uploadName);
+  let url = publicFileUrl(uploadName);
   console.log(`url : ${url}`);
   try {
-    const reply = await postUpload(file, uploadName, (sent, total) => {
-      if (onProgress && percentOf(sent, total) !== null) onProgress({ type: 1, sent, total: total! });
-    });
+    const send = () =>
+      postUpload(file, uploadName, (sent, total) => {
+        if (onProgress && percentOf(sent, total) !== null) onProgress({ type: 1, sent, total: total! });
+      });
+    let reply;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        reply = await send();
+        break;
+      } catch (e) {
+        if (!nextName || !nameTaken(e) || attempt >= NAME_ATTEMPTS) throw e;
+        uploadName = nextName();
+        url = publicFileUrl(uploadName);
+        console.log(`oss fileName taken, now ====>>>>${uploadName}`);
+      }
+    }
     console.log(`oss response-->>>${reply.text}`);
     onProgress?.({ type: 2, sent: 0, total: 100 });
     if (reply.status !== 200 || !replyAccepted(reply.text)) return { errcode: 1, msg: '上传失败' };
@@ -109,7 +144,12 @@ function localPathOf(file: Blob): string {
  * The pick-picture sheet's road: one picture from the album (status "1") or the camera,
  * compressed above 0.8 MB, uploaded as "head/<date>/<ms>.png".
  */
-export async function openGallery(_context: unknown, kind: string, status: string, onProgress?: ImageUploadProgress | null): Promise<ImageUploadAnswer> {
+export async function openGallery(
+  _context: unknown,
+  kind: string,
+  status: string,
+  onProgress?: ImageUploadProgress | null,
+): Promise<ImageUploadAnswer> {
   onProgress?.({ type: 1, sent: 0, total: 100 });
   console.log(`openGallery type :${kind} status:${status} files:null`);
   let file: File | null;
@@ -131,5 +171,5 @@ export async function openGallery(_context: unknown, kind: string, status: strin
       return { errcode: 1, msg: '上传失败' };
     }
   }
-  return uploadImage(upload, `head/${dashedDate()}/${Date.now()}.png`, onProgress);
+  return uploadImage(upload, headUploadName(), onProgress, () => headUploadName());
 }
