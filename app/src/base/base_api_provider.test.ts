@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseApiProvider, type FailureMode } from './base_api_provider';
 import { BaseResponseModel } from './base_response_model';
+import { captureOutput } from '@/utils/http_capture';
 import { fakeServer, queryPairs, type FakeAnswer } from '@/utils/http_fake';
 import { Store } from '@/utils/store';
-import { ToastUtil } from '@/utils/toast';
 import { GetAllMuteGroupModel } from '@/models/conversation';
 import { LoginModel } from '@/models/account';
 
@@ -12,7 +12,10 @@ class TestProvider extends BaseApiProvider {
     return this.request({ method: 'GET', url: 'http://api.test/server/friend/getAllMuteGroup', model: GetAllMuteGroupModel, onFailure });
   }
   login(phone: string, password: string) {
-    return this.request({ method: 'POST', url: 'http://api.test/server/login/pwdLogin', model: LoginModel, onFailure: 'null', failLog: 'console' }, { phone, password });
+    return this.request(
+      { method: 'POST', url: 'http://api.test/server/login/pwdLogin', model: LoginModel, onFailure: 'null', failLog: 'console' },
+      { phone, password },
+    );
   }
 }
 class OtherProvider extends BaseApiProvider {}
@@ -27,10 +30,7 @@ const serve = (answer?: () => FakeAnswer) => {
 
 beforeEach(async () => {
   await Store.clear();
-  toasts = [];
-  printed = [];
-  vi.spyOn(ToastUtil, 'show').mockImplementation(async (t: string) => void toasts.push(t));
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' ')));
+  ({ toasts, printed } = captureOutput());
 });
 afterEach(() => {
   BaseApiProvider.adapter = null;
@@ -50,7 +50,10 @@ describe('wire form', () => {
     await p.get('http://api.test/a', { page: '1', limit: '20' });
     await Store.set('jwt', 'NEW');
     await p.get('http://api.test/a?x=1', { page: '2' });
-    expect(queryPairs(fake.seen[0].url)).toEqual([['page', '1'], ['limit', '20']]);
+    expect(queryPairs(fake.seen[0].url)).toEqual([
+      ['page', '1'],
+      ['limit', '20'],
+    ]);
     expect(fake.seen[1].url).toBe('http://api.test/a?x=1&jwt=NEW&page=2');
   });
 
@@ -115,7 +118,9 @@ describe('failure answers', () => {
 
 it('prints requests and replies with the token, passwords and tokens masked at any depth', async () => {
   await Store.set('jwt', 'SECRET-JWT');
-  serve(() => ({ body: { errcode: 0, data: { jwt: 'SECRET-NEW', user: { id: 1, im_token: 'SECRET-IM', password: 'SECRET-HASH', nickname: '小红' } } } }));
+  serve(() => ({
+    body: { errcode: 0, data: { jwt: 'SECRET-NEW', user: { id: 1, im_token: 'SECRET-IM', password: 'SECRET-HASH', nickname: '小红' } } },
+  }));
   const m = await TestProvider.getProvider().login('138', 'SECRET-PW');
   expect(m?.data?.jwt).toBe('SECRET-NEW');
   const all = printed.join('\n');

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Service } from './service';
 import { HttpUtil } from './http_util';
+import { captureOutput } from './http_capture';
 import { fakeServer, queryPairs, type FakeAnswer } from './http_fake';
 import { encodeForm } from './http_form';
 import { Store } from './store';
-import { ToastUtil } from './toast';
 
 const BASE = 'http://api.test';
 let toasts: string[];
@@ -19,10 +19,7 @@ function serve(answer?: (req: never) => FakeAnswer) {
 beforeEach(async () => {
   Service.baseApi = BASE;
   await Store.clear();
-  toasts = [];
-  printed = [];
-  vi.spyOn(ToastUtil, 'show').mockImplementation(async (t: string) => void toasts.push(t));
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' ')));
+  ({ toasts, printed } = captureOutput());
 });
 afterEach(() => {
   HttpUtil.adapter = null;
@@ -31,7 +28,7 @@ afterEach(() => {
 });
 
 describe('wire form', () => {
-  it('GET puts the base URL in front, the token into the caller\'s own map and the map into the query', async () => {
+  it("GET puts the base URL in front, the token into the caller's own map and the map into the query", async () => {
     await Store.set('jwt', 'T1');
     const fake = serve(() => ({ body: { errcode: 0, errmsg: 'ok', data: { n: 1 } } }));
     const params: Record<string, unknown> = { page: '1', title: '张 三' };
@@ -41,7 +38,11 @@ describe('wire form', () => {
     const req = fake.seen[0];
     expect(req.method).toBe('GET');
     expect(req.url.startsWith(`${BASE}/server/index/getNoticeList?`)).toBe(true);
-    expect(queryPairs(req.url)).toEqual([['page', '1'], ['title', '张 三'], ['jwt', 'T1']]);
+    expect(queryPairs(req.url)).toEqual([
+      ['page', '1'],
+      ['title', '张 三'],
+      ['jwt', 'T1'],
+    ]);
     expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
   });
 

@@ -37,6 +37,14 @@ function readPassword(p: Params, key: string, missing: string): string {
   return pw;
 }
 
+/** The phone, the password to set and the SMS code of a registration or a reset. */
+function readCodeForm(p: Params, passwordKey: string, passwordMissing: string) {
+  const phone = readPhone(p);
+  const password = readPassword(p, passwordKey, passwordMissing);
+  const code = str(p, 'code', { required: '请输入短信验证码', max: 16 }).trim();
+  return { phone, password, code };
+}
+
 function signIn(ctx: Ctx, u: UserRow | undefined, password: string) {
   // One answer for an unknown account and a wrong password.
   if (!u || !verifyPassword(password, u.password_hash)) throw new ApiError('账号或密码错误');
@@ -56,7 +64,17 @@ export function createUser(ctx: Ctx, phone: string, password: string, over: { ni
         `INSERT INTO users (phone, password_hash, nickname, headimgurl, account_id, im_uid, im_token, create_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(phone, hashPassword(password), over.nickname ?? `用户${phone.slice(-4)}`, over.headimgurl ?? '', next.n, `tmp:${phone}:${t}`, crypto.randomBytes(24).toString('hex'), t, t);
+      .run(
+        phone,
+        hashPassword(password),
+        over.nickname ?? `用户${phone.slice(-4)}`,
+        over.headimgurl ?? '',
+        next.n,
+        `tmp:${phone}:${t}`,
+        crypto.randomBytes(24).toString('hex'),
+        t,
+        t,
+      );
     const id = Number(info.lastInsertRowid);
     db.prepare('UPDATE users SET im_uid = ? WHERE id = ?').run(userImId(id), id);
     return id;
@@ -94,7 +112,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!/^\d{1,15}$/.test(id)) throw new ApiError('账号或密码错误');
       const n = Number(id);
       const u = db
-        .prepare('SELECT * FROM users WHERE deleted = 0 AND (account_id = ? OR (good_account_id <> 0 AND good_account_id = ?)) ORDER BY good_account_id = ? DESC LIMIT 1')
+        .prepare(
+          'SELECT * FROM users WHERE deleted = 0 AND (account_id = ? OR (good_account_id <> 0 AND good_account_id = ?)) ORDER BY good_account_id = ? DESC LIMIT 1',
+        )
         .get(n, n, n) as UserRow | undefined;
       return signIn(ctx, u, password);
     },
@@ -122,9 +142,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     'POST',
     '/server/login/register',
     (p) => {
-      const phone = readPhone(p);
-      const password = readPassword(p, 'password', '请输入密码');
-      const code = str(p, 'code', { required: '请输入短信验证码', max: 16 }).trim();
+      const { phone, password, code } = readCodeForm(p, 'password', '请输入密码');
       if (phoneTaken(ctx, phone)) throw new ApiError('该手机号已注册');
       consumeCode(ctx, phone, code);
       createUser(ctx, phone, password);
@@ -139,9 +157,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     'POST',
     '/server/login/forgetPassword',
     (p) => {
-      const phone = readPhone(p);
-      const password = readPassword(p, 'new_password', '请输入新密码');
-      const code = str(p, 'code', { required: '请输入验证码', max: 16 }).trim();
+      const { phone, password, code } = readCodeForm(p, 'new_password', '请输入新密码');
       const u = db.prepare('SELECT id FROM users WHERE phone = ? AND deleted = 0').get(phone) as { id: number } | undefined;
       if (!u) throw new ApiError('该手机号未注册');
       consumeCode(ctx, phone, code);
@@ -163,11 +179,18 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     (p) => {
       const type = int(p, 'type', { min: 1, max: 3 });
       const r = db.prepare('SELECT * FROM agreements WHERE type = ?').get(type) as
-        | { id: number; type: number; title: string; text: string; status: number; createtime: number; changetime: number }
-        | undefined;
+        { id: number; type: number; title: string; text: string; status: number; createtime: number; changetime: number } | undefined;
       if (!r) throw new ApiError('内容不存在');
       return {
-        list: { id: String(r.id), createtime: String(r.createtime), changetime: String(r.changetime), title: r.title, text: r.text, status: String(r.status), type: String(r.type) },
+        list: {
+          id: String(r.id),
+          createtime: String(r.createtime),
+          changetime: String(r.changetime),
+          title: r.title,
+          text: r.text,
+          status: String(r.status),
+          type: String(r.type),
+        },
       };
     },
     { auth: false },
@@ -226,6 +249,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
 
 function seedAgreements(ctx: Ctx) {
   const t = nowSec();
-  const stmt = ctx.db.prepare('INSERT OR IGNORE INTO agreements (id, type, title, text, status, createtime, changetime) VALUES (?, ?, ?, ?, 1, ?, ?)');
+  const stmt = ctx.db.prepare(
+    'INSERT OR IGNORE INTO agreements (id, type, title, text, status, createtime, changetime) VALUES (?, ?, ?, ?, 1, ?, ?)',
+  );
   for (const a of AGREEMENTS) stmt.run(a.type, a.type, a.title, a.text, t, t);
 }

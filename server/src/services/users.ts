@@ -62,28 +62,14 @@ export function uPub(u: UserRow, view: View = { own: false }) {
 
 /** The full user keys; the password never leaves, the IM token only to its owner. */
 export function uFull(u: UserRow, view: View = { own: false }) {
-  return {
-    id: u.id,
-    phone: phoneNumber(u, view),
-    password: '',
-    account_status: u.account_status,
-    nickname: u.nickname,
-    headimgurl: u.headimgurl,
-    sex: u.sex,
-    create_time: u.create_time,
-    update_time: u.update_time,
-    coin: u.coin,
-    sign: u.sign,
-    city_id: u.city_id,
-    im_uid: u.im_uid,
-    im_token: view.own ? u.im_token : '',
-    account_id: u.account_id,
-    good_account_id: u.good_account_id,
-    online_status: u.online_status,
-    offline_time: u.offline_time,
-    back_img: u.back_img,
-    good_account_type: u.good_account_type,
-  };
+  const out: Record<string, unknown> = {};
+  // The public keys with the two secret ones in their places: after phone and after im_uid.
+  for (const [k, v] of Object.entries(uPub(u, view))) {
+    out[k] = v;
+    if (k === 'phone') out.password = '';
+    if (k === 'im_uid') out.im_token = view.own ? u.im_token : '';
+  }
+  return out as ReturnType<typeof uPub> & { password: string; im_token: string };
 }
 
 export function areaInfo(u: UserRow): string[] {

@@ -1,13 +1,11 @@
-import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { GetUserPageModel } from '@/models/account';
-import { GetMuteModel } from '@/models/conversation';
 import { GetGroupInfoModel } from '@/models/group';
 import { GetMySeatListModel } from '@/models/seat';
 import { Api } from './api';
+import { MuteApiProvider } from './mute_api_provider';
 
 /** Groups, favourites, communities, mute settings and seats, for the conversation and chat screens. */
-export class HomeApiProvider extends BaseApiProvider {
+export class HomeApiProvider extends MuteApiProvider {
   getGroupInfo(groupId: string) {
     return this.request({ method: 'GET', url: Api.getGroupInfo, model: GetGroupInfoModel, onFailure: 'errorModel' }, { group_id: groupId });
   }
@@ -29,19 +27,18 @@ export class HomeApiProvider extends BaseApiProvider {
   }
 
   userJoinGroup(groupId: number) {
-    return this.request({ method: 'POST', url: Api.userJoinGroup, model: BaseResponseModel, onFailure: 'errorModel' }, { group_id: groupId });
+    return this.request(
+      { method: 'POST', url: Api.userJoinGroup, model: BaseResponseModel, onFailure: 'errorModel' },
+      { group_id: groupId },
+    );
   }
 
   getMute(groupId: string) {
-    return this.request({ method: 'GET', url: Api.getMute, model: GetMuteModel, onFailure: 'errorModel' }, { param_id: groupId, type: '2' });
+    return this.muteOf('2', groupId);
   }
 
-  /** "is_mute" is "1" on and "2" off, never "0". */
   setMute(muted: boolean, groupId: string | number) {
-    return this.request(
-      { method: 'POST', url: Api.setMute, model: BaseResponseModel, onFailure: 'errorModel' },
-      { param_id: groupId, type: '2', is_mute: muted ? '1' : '2' },
-    );
+    return this.setMuteOf('2', muted, groupId);
   }
 
   /** `audioTimeLength` matters for voice only; "-1" otherwise. */
@@ -59,12 +56,11 @@ export class HomeApiProvider extends BaseApiProvider {
     );
   }
 
-  getUserPage(uid: string) {
-    return this.request({ method: 'GET', url: Api.getUserPage, model: GetUserPageModel, onFailure: 'errorModel' }, { search_uid: uid });
-  }
-
   getMySeatList(page: number) {
-    return this.request({ method: 'POST', url: Api.getMySeatList, model: GetMySeatListModel, onFailure: 'errorModel' }, { page: String(page), limit: '20' });
+    return this.request(
+      { method: 'POST', url: Api.getMySeatList, model: GetMySeatListModel, onFailure: 'errorModel' },
+      { page: String(page), limit: '20' },
+    );
   }
 
   createSeat() {
@@ -72,7 +68,10 @@ export class HomeApiProvider extends BaseApiProvider {
   }
 
   remarkSeat(name: string, seatId: string) {
-    return this.request({ method: 'POST', url: Api.remarkSeat, model: BaseResponseModel, onFailure: 'errorModel' }, { seat_id: seatId, name });
+    return this.request(
+      { method: 'POST', url: Api.remarkSeat, model: BaseResponseModel, onFailure: 'errorModel' },
+      { seat_id: seatId, name },
+    );
   }
 
   delSeat(seatId: string) {

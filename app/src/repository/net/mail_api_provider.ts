@@ -1,18 +1,12 @@
-import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { GetUserPageModel } from '@/models/account';
-import { GetMuteModel } from '@/models/conversation';
 import { CreateFriendApplyModel, GetSameGroupModel } from '@/models/friend';
 import { GetMyGroupListModel } from '@/models/group';
 import { IndexSearchFriendModel, SearchFriendModel } from '@/models/search';
 import { Api } from './api';
+import { MuteApiProvider } from './mute_api_provider';
 
 /** Friends, searches, group administration and mute settings, for the address book and group screens. */
-export class MailApiProvider extends BaseApiProvider {
-  getUserPage(uid: string) {
-    return this.request({ method: 'GET', url: Api.getUserPage, model: GetUserPageModel, onFailure: 'errorModel' }, { search_uid: uid });
-  }
-
+export class MailApiProvider extends MuteApiProvider {
   /** `type` is how the user was found; -1 (unknown) leaves the key out. */
   createFriendApply(type: number, applyUid: string | number) {
     const body: Record<string, unknown> = { apply_uid: applyUid };
@@ -25,15 +19,11 @@ export class MailApiProvider extends BaseApiProvider {
   }
 
   getMute(uid: string) {
-    return this.request({ method: 'GET', url: Api.getMute, model: GetMuteModel, onFailure: 'errorModel' }, { param_id: uid, type: '1' });
+    return this.muteOf('1', uid);
   }
 
-  /** "is_mute" is "1" on and "2" off, never "0". */
   setMute(muted: boolean, uid: string | number) {
-    return this.request(
-      { method: 'POST', url: Api.setMute, model: BaseResponseModel, onFailure: 'errorModel' },
-      { param_id: uid, type: '1', is_mute: muted ? '1' : '2' },
-    );
+    return this.setMuteOf('1', muted, uid);
   }
 
   searchFriend(page: number, title: string) {
@@ -55,7 +45,10 @@ export class MailApiProvider extends BaseApiProvider {
   }
 
   getMyGroupList(page: number) {
-    return this.request({ method: 'GET', url: Api.getMyGroupList, model: GetMyGroupListModel, onFailure: 'errorModel' }, { page: String(page), limit: '20' });
+    return this.request(
+      { method: 'GET', url: Api.getMyGroupList, model: GetMyGroupListModel, onFailure: 'errorModel' },
+      { page: String(page), limit: '20' },
+    );
   }
 
   setGroupManager(cancelUids: string[], groupId: number, setUids: string[]) {
