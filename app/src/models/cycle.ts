@@ -1,4 +1,4 @@
-import { defineModel, F, type Model } from '@/generated/json/runtime';
+import { defineModel, F, type AnyModelClass, type Model } from '@/generated/json/runtime';
 import { pagedKeys, publicUserKeys } from './key_sets';
 
 export const GetCycleListDataListUserInfo = defineModel('GetCycleListDataListUserInfo', publicUserKeys());
@@ -10,8 +10,8 @@ export type GetCycleListDataListCommentListToUserInfo = Model<typeof GetCycleLis
 export const GetCycleListDataListLikeListUserInfo = defineModel('GetCycleListDataListLikeListUserInfo', publicUserKeys());
 export type GetCycleListDataListLikeListUserInfo = Model<typeof GetCycleListDataListLikeListUserInfo>;
 
-/** A comment of the feed; its ids and times are texts. */
-export const GetCycleListDataListCommentList = defineModel('GetCycleListDataListCommentList', {
+/** The keys of one comment; its ids and times are texts. */
+const commentKeys = <T extends AnyModelClass, U extends AnyModelClass>(toUser: () => T, user: () => U) => ({
   id: F.text(),
   uid: F.text(),
   cycleId: F.text(),
@@ -20,9 +20,18 @@ export const GetCycleListDataListCommentList = defineModel('GetCycleListDataList
   content: F.text(),
   createTime: F.text(),
   deleteTime: F.text(),
-  toUserInfo: F.model(() => GetCycleListDataListCommentListToUserInfo).unset(),
-  userInfo: F.model(() => GetCycleListDataListCommentListUserInfo).unset(),
+  toUserInfo: F.model(toUser).unset(),
+  userInfo: F.model(user).unset(),
 });
+
+/** A comment of the feed. */
+export const GetCycleListDataListCommentList = defineModel(
+  'GetCycleListDataListCommentList',
+  commentKeys(
+    () => GetCycleListDataListCommentListToUserInfo,
+    () => GetCycleListDataListCommentListUserInfo,
+  ),
+);
 export type GetCycleListDataListCommentList = Model<typeof GetCycleListDataListCommentList>;
 
 export const GetCycleListDataListLikeList = defineModel('GetCycleListDataListLikeList', {
@@ -67,18 +76,13 @@ export type CommentCycleDataCommentListUserInfo = Model<typeof CommentCycleDataC
 // Carries the user keys like its feed twin, so the answered user is not lost.
 export const CommentCycleDataCommentListToUserInfo = defineModel('CommentCycleDataCommentListToUserInfo', publicUserKeys());
 export type CommentCycleDataCommentListToUserInfo = Model<typeof CommentCycleDataCommentListToUserInfo>;
-export const CommentCycleDataCommentList = defineModel('CommentCycleDataCommentList', {
-  id: F.text(),
-  uid: F.text(),
-  cycleId: F.text(),
-  commentId: F.text(),
-  toUid: F.text(),
-  content: F.text(),
-  createTime: F.text(),
-  deleteTime: F.text(),
-  toUserInfo: F.model(() => CommentCycleDataCommentListToUserInfo).unset(),
-  userInfo: F.model(() => CommentCycleDataCommentListUserInfo).unset(),
-});
+export const CommentCycleDataCommentList = defineModel(
+  'CommentCycleDataCommentList',
+  commentKeys(
+    () => CommentCycleDataCommentListToUserInfo,
+    () => CommentCycleDataCommentListUserInfo,
+  ),
+);
 export type CommentCycleDataCommentList = Model<typeof CommentCycleDataCommentList>;
 export const CommentCycleData = defineModel('CommentCycleData', { commentList: F.list(() => CommentCycleDataCommentList) });
 export type CommentCycleData = Model<typeof CommentCycleData>;
