@@ -444,4 +444,24 @@ describe('uploads to the reference service', () => {
     expect((await M.upload.friendquanuploadfile(bytes(), name, 'image')).errcode).toBe(0);
     expect(await M.upload.friendquanuploadfile(bytes(), name, 'image')).toEqual({ errcode: 1 });
   });
+
+  it('stores a profile picture under the next millisecond when another user already took the name', async () => {
+    // Far ahead of any name this run has made, so the first name is predictable.
+    const ms = Date.UTC(2100, 0, 1, 12);
+    const { dashedDate } = await import('@/utils/file_utils_names');
+    const taken = `head/${dashedDate(new Date(ms))}/${ms}.png`;
+    expect((await M.client.postUpload(bytes(), taken)).status).toBe(200);
+    vi.spyOn(Date, 'now').mockReturnValue(ms);
+    const { UploadMedia } = await import('@/common/upload_media');
+    vi.spyOn(UploadMedia, 'pickImage').mockResolvedValue(new File(['mine'], 'mine.png', { type: 'image/png' }));
+    try {
+      const r = await M.upload.openGallery(null, 'image', '1', null);
+      expect(r).toMatchObject({ errcode: 0, fileNames: taken.replace(`${ms}`, `${ms + 1}`) });
+      const got = await fetch((r as { url: string }).url);
+      expect(await got.text()).toBe('mine');
+    } finally {
+      vi.mocked(Date.now).mockRestore();
+      vi.mocked(UploadMedia.pickImage).mockRestore();
+    }
+  });
 });
