@@ -1,51 +1,6 @@
-import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, lastSmsCode } from './support/fixtures';
-import type { RunningServer } from './support/server';
-
-interface Account {
-  phone: string;
-  password: string;
-  id: number;
-  jwt: string;
-  imUid: string;
-  imToken: string;
-}
-
-async function post(server: RunningServer, path: string, body: Record<string, unknown>, jwt?: string) {
-  const res = await fetch(`${server.url}${path}${jwt ? `?jwt=${jwt}` : ''}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { errcode: number; errmsg: string; data: any };
-  if (json.errcode !== 0) throw new Error(`${path}: ${json.errmsg}`);
-  return json.data;
-}
-
-/** Registers through the SMS test route and signs in over the API. */
-async function account(server: RunningServer, phone: string): Promise<Account> {
-  const password = 'secret12';
-  const pkey = crypto.createHash('md5').update(`qiyansm${phone}`).digest('hex');
-  await post(server, '/server/login/sendsms', { phone, pkey });
-  await post(server, '/server/login/register', { phone, password, code: await lastSmsCode(server, phone) });
-  const data = await post(server, '/server/login/pwdLogin', { phone, password });
-  return { phone, password, id: data.user.id, jwt: data.jwt, imUid: data.user.im_uid, imToken: data.user.im_token };
-}
-
-/** Starts the app as a device that signed in before. */
-async function openSignedIn(page: Page, a: Account) {
-  await page.goto('./');
-  await page.evaluate((box) => localStorage.setItem('storageUserName', JSON.stringify(box)), {
-    jwt: a.jwt,
-    uid: String(a.id),
-    im_uid: a.imUid,
-    im_token: a.imToken,
-    isAgreement: 1,
-  });
-  await page.reload();
-  await expect(page.getByTestId('bottom-nav')).toBeVisible();
-}
+import { test, expect } from './support/fixtures';
+import { account, openSignedIn, post } from './frame_support';
 
 const tabs = (page: Page) => page.getByRole('tab');
 
@@ -82,7 +37,7 @@ test('badges follow the server: a pending friend request shows 1, also when it a
   const b = await account(server, '13800000004');
   await post(server, '/server/friend/createFriendApply', { apply_uid: me.id }, a.jwt);
 
-  await openSignedIn(page, me);
+  await openSignedIn(page, server, me);
   await expect(page.getByTestId('badge-1')).toHaveText('1');
   for (const i of [0, 2, 3]) await expect(page.getByTestId(`badge-${i}`)).toHaveAttribute('data-count', '0');
   const box = await page.getByTestId('badge-0').boundingBox();
@@ -95,7 +50,7 @@ test('badges follow the server: a pending friend request shows 1, also when it a
 
 test('signing out returns to a fresh sign-in screen with the phone filled in', async ({ page, server }) => {
   const me = await account(server, '13800000005');
-  await openSignedIn(page, me);
+  await openSignedIn(page, server, me);
   await page.getByTestId('tab-3').click();
   await page.getByTestId('logout').click();
 

@@ -1,39 +1,12 @@
-import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { test, expect, lastSmsCode } from './support/fixtures';
+import { test, expect } from './support/fixtures';
 import type { RunningServer } from './support/server';
+import { account, befriend, openSignedIn, type Account } from './frame_support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function post(server: RunningServer, p: string, body: Record<string, unknown>, jwt?: string) {
-  const res = await fetch(`${server.url}${p}${jwt ? `?jwt=${jwt}` : ''}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { errcode: number; errmsg: string; data: any };
-  expect(json.errcode, `${p}: ${json.errmsg}`).toBe(0);
-  return json.data;
-}
-
-async function account(server: RunningServer, phone: string) {
-  const pkey = crypto.createHash('md5').update(`qiyansm${phone}`).digest('hex');
-  await post(server, '/server/login/sendsms', { phone, pkey });
-  await post(server, '/server/login/register', { phone, password: 'secret12', code: await lastSmsCode(server, phone) });
-  const { user, jwt } = await post(server, '/server/login/pwdLogin', { phone, password: 'secret12' });
-  return { id: user.id as number, imUid: user.im_uid as string, imToken: user.im_token as string, nickname: user.nickname as string, jwt: jwt as string };
-}
-type Account = Awaited<ReturnType<typeof account>>;
-
-async function befriend(server: RunningServer, from: Account, to: Account) {
-  await post(server, '/server/friend/createFriendApply', { apply_uid: to.id }, from.jwt);
-  const res = await fetch(`${server.url}/server/friend/getFriendApplyList?jwt=${to.jwt}&page=1&limit=1`);
-  const apply = ((await res.json()) as { data: { list: Array<{ id: string }> } }).data.list[0];
-  await post(server, '/server/friend/checkFriendApply', { apply_id: Number(apply.id), status: 1 }, to.jwt);
-}
 
 /** A bare caller: the IM and call engines on a page of the server's origin, outside the app. */
 async function caller(page: Page, server: RunningServer, who: Account) {
@@ -59,7 +32,7 @@ async function caller(page: Page, server: RunningServer, who: Account) {
   );
 }
 
-test('an incoming call from a friend opens the call screen with the friend, and its end closes it', async ({ browser, server }) => {
+test('an incoming call from a friend opens the call screen with the friend; its end closes it, and closing it ends the call', async ({ browser, server }) => {
   const [alice, bob] = [await account(server, '13600000001'), await account(server, '13600000002')];
   await befriend(server, alice, bob);
 
@@ -68,26 +41,26 @@ test('an incoming call from a friend opens the call screen with the friend, and 
   try {
     const app = await appContext.newPage();
     const connected = new Promise<void>((resolve) => app.on('console', (m) => m.text().includes('IM服务连接成功') && resolve()));
-    await app.goto(`${server.url}/`);
-    await app.evaluate((box) => localStorage.setItem('storageUserName', JSON.stringify(box)), {
-      jwt: bob.jwt,
-      uid: String(bob.id),
-      im_uid: bob.imUid,
-      im_token: bob.imToken,
-      isAgreement: 1,
-    });
-    await app.reload();
+    await openSignedIn(app, server, bob);
     await connected;
 
     const phone = await callerContext.newPage();
     await caller(phone, server, alice);
-    await expect.poll(() => phone.evaluate(({ to, me }) => (window as any).call.startCall(to, 'audio', me), { to: bob.imUid, me: String(alice.id) })).toBe(0);
+    const ring = () => phone.evaluate(({ to, me }) => (window as any).call.startCall(to, 'audio', me), { to: bob.imUid, me: String(alice.id) });
+    const callerInCall = () => phone.evaluate(() => (window as any).call.getCurrentCallSession() !== null);
 
+    await expect.poll(ring).toBe(0);
     await expect(app.locator('body')).toHaveAttribute('data-route', '/VoiceCallPage');
     await expect(app.getByTestId('voice-call-nickname')).toHaveText(alice.nickname);
-
     await phone.evaluate(() => (window as any).call.hangup());
     await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
+
+    // Leaving the screen must not leave the caller ringing.
+    await expect.poll(ring).toBe(0);
+    await expect(app.locator('body')).toHaveAttribute('data-route', '/VoiceCallPage');
+    await app.getByRole('button', { name: '返回' }).click();
+    await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
+    await expect.poll(callerInCall).toBe(false);
   } finally {
     await appContext.close();
     await callerContext.close();
