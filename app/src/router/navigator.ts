@@ -9,15 +9,19 @@ export function definePage<C extends ComponentType<any>>(typeName: string, compo
   return Object.assign(component, { typeName });
 }
 
+/** A page whose code loads on first open; `preload` starts that load early. */
+export type LazyPageComponent = PageComponent & { preload: () => Promise<unknown> };
+
 /**
  * A screen whose code loads on first open, so it stays out of the first bundle. Ionic's setup
- * loads with it.
+ * loads with it unless `ionic` is false (a screen that draws no Ionic component need not wait for
+ * its ~230 KB).
  */
-export function lazyPage(typeName: string, load: () => Promise<ComponentType<any>>): PageComponent {
-  return definePage(
-    typeName,
-    lazy(() => Promise.all([import('@/common/ionic_setup'), load()]).then(([, c]) => ({ default: c }))),
-  );
+export function lazyPage(typeName: string, load: () => Promise<ComponentType<any>>, opts: { ionic?: boolean } = {}): LazyPageComponent {
+  let loading: Promise<{ default: ComponentType<any> }> | null = null;
+  const preload = () =>
+    (loading ??= Promise.all([opts.ionic === false ? null : import('@/common/ionic_setup'), load()]).then(([, c]) => ({ default: c })));
+  return Object.assign(definePage(typeName, lazy(preload)), { preload });
 }
 
 export type RouteKind = 'page' | 'dialog';

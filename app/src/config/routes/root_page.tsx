@@ -12,8 +12,10 @@ import { rootServiceReady } from './root_service_hook';
  */
 export const RootPage = definePage('RootPage', function RootPage() {
   const route = useRoute();
-  use(rootServiceReady());
   const [child] = useState(() => (Store.get('jwt') === null ? '/login' : '/home'));
+  // The child's code loads while the messaging service is being created, not after it.
+  void rootChildren[child]?.preload();
+  use(rootServiceReady());
   useLayoutEffect(() => {
     if (route) runInAction(() => (route.childName = child));
   }, [route, child]);
