@@ -5,6 +5,7 @@
  * that measures one area and answers its measures (names unique, prefixed by the area). A module
  * that throws prints `<file>: error <message>` and the run goes on; the exit code is then 1.
  * `npm run bench -- startup` runs only the modules whose file name contains "startup".
+ * lib.ts holds the helpers the modules share and is not a module itself.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,7 +19,7 @@ const filter = process.argv[2] ?? '';
 async function main(): Promise<void> {
   const files = fs
     .readdirSync(dir)
-    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts') && f.includes(filter))
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts') && !/^lib\./.test(f) && f.includes(filter))
     .sort();
   let failed = false;
   for (const file of files) {

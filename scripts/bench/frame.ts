@@ -3,16 +3,10 @@
  * under 4× CPU throttling. The frame must not wait for any of its loads, so this is the sign-in
  * request plus the frame's own build.
  */
-import { execSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { startServer, type RunningServer } from '../../e2e/support/server';
+import type { RunningServer } from '../../e2e/support/server';
+import { ensureBuild, medianAndP95, throttleCpu, timeRuns } from './lib';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = 12;
 const PHONE = '13900000001';
 const PASSWORD = 'bench1234';
@@ -35,8 +29,6 @@ const WATCH_TAP_TO_FRAME = `
   0;
 `;
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-
 async function post(server: RunningServer, url: string, body: Record<string, string>): Promise<void> {
   const res = await fetch(`${server.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   const json = (await res.json()) as { errcode: number; errmsg: string };
@@ -52,16 +44,10 @@ async function register(server: RunningServer): Promise<void> {
 }
 
 export default async function frame(): Promise<Array<[string, string | number]>> {
-  if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {
-    execSync('npx vite build --config app/vite.config.ts --logLevel warn', { cwd: root, stdio: 'inherit' });
-  }
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const times: number[] = [];
-  try {
-    await register(server);
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  ensureBuild();
+  const times = await timeRuns(
+    RUNS,
+    async (context, server) => {
       // Consent already given, so the sign-in screen opens without its dialog.
       await context.addInitScript(() => {
         if (!localStorage.getItem('storageUserName')) localStorage.setItem('storageUserName', JSON.stringify({ isAgreement: 1 }));
@@ -71,21 +57,13 @@ export default async function frame(): Promise<Array<[string, string | number]>>
       await page.getByPlaceholder('请输入手机号').fill(PHONE);
       await page.getByPlaceholder('请输入登录密码').fill(PASSWORD);
       await page.getByTestId('consent-row').locator('img').click();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttleCpu(context, page);
       // A plain script: the transpiler's helpers would not exist inside the page.
       await page.evaluate(WATCH_TAP_TO_FRAME);
       await page.getByRole('button', { name: '登录', exact: true }).click();
-      times.push(Number(await page.evaluate('window.frameBench')));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-  times.sort((a, b) => a - b);
-  return [
-    ['frame.signin_to_frame_paint_median_ms', Math.round(quantile(times, 0.5))],
-    ['frame.signin_to_frame_paint_p95_ms', Math.round(quantile(times, 0.95))],
-  ];
+      return Number(await page.evaluate('window.frameBench'));
+    },
+    register,
+  );
+  return medianAndP95('frame.signin_to_frame_paint', times);
 }

@@ -2,17 +2,11 @@
  * Start-up cost: gzip size of what index.html loads before any dynamic import, and the time
  * from navigation to the first paint of the sign-in screen under 4× CPU throttling.
  */
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { startServer } from '../../e2e/support/server';
+import { dist, ensureBuild, medianAndP95, throttleCpu, timeRuns } from './lib';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const dist = path.join(root, 'app/dist');
 const RUNS = 20;
 
 function gzipSize(file: string): number {
@@ -39,43 +33,23 @@ function initialFiles(): { js: string[]; css: string[] } {
   return { js: [...js], css: [...css] };
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-
 export default async function startup(): Promise<Array<[string, string | number]>> {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    execSync('npx vite build --config app/vite.config.ts --logLevel warn', { cwd: root, stdio: 'inherit' });
-  }
+  ensureBuild();
   const { js, css } = initialFiles();
   const jsGz = js.reduce((n, f) => n + gzipSize(path.join(dist, f)), 0);
   const cssGz = css.reduce((n, f) => n + gzipSize(path.join(dist, f)), 0);
 
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-      await page.locator('.qy-route[data-route-name="/"]').getByText('登录', { exact: true }).first().waitFor({ state: 'visible' });
-      // The frame after the sign-in screen is in the DOM is its first paint.
-      const ms = await page.evaluate(
-        () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
-      );
-      times.push(ms);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-  times.sort((a, b) => a - b);
+  const times = await timeRuns(RUNS, async (context, server) => {
+    const page = await context.newPage();
+    await throttleCpu(context, page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await page.locator('.qy-route[data-route-name="/"]').getByText('登录', { exact: true }).first().waitFor({ state: 'visible' });
+    // The frame after the sign-in screen is in the DOM is its first paint.
+    return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))));
+  });
   return [
     ['startup.initial_js_gzip_bytes', jsGz],
     ['startup.initial_css_gzip_bytes', cssGz],
-    ['startup.signin_first_paint_median_ms', Math.round(quantile(times, 0.5))],
-    ['startup.signin_first_paint_p95_ms', Math.round(quantile(times, 0.95))],
+    ...medianAndP95('startup.signin_first_paint', times),
   ];
 }

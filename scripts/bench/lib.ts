@@ -1,0 +1,62 @@
+/** Helpers the bench modules share; bench.ts does not run this file as a module. */
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/support/chromium';
+import { startServer, type RunningServer } from '../../e2e/support/server';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const dist = path.join(root, 'app/dist');
+
+/** Builds the app once when no production build is there yet. */
+export function ensureBuild(): void {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    execSync('npx vite build --config app/vite.config.ts --logLevel warn', { cwd: root, stdio: 'inherit' });
+  }
+}
+
+export async function throttleCpu(context: BrowserContext, page: Page, rate = 4): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Runs `measure` `runs` times, each in a fresh 375×667 context of one chromium against one fresh
+ * reference server, and answers the measured times sorted. `prepare` runs once before the first.
+ */
+export async function timeRuns(
+  runs: number,
+  measure: (context: BrowserContext, server: RunningServer) => Promise<number>,
+  prepare?: (server: RunningServer) => Promise<void>,
+): Promise<number[]> {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const times: number[] = [];
+  try {
+    await prepare?.(server);
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+      try {
+        times.push(await measure(context, server));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+
+/** `<name>_median_ms` and `<name>_p95_ms` of sorted times, rounded to whole milliseconds. */
+export function medianAndP95(name: string, sorted: number[]): Array<[string, number]> {
+  return [
+    [`${name}_median_ms`, Math.round(quantile(sorted, 0.5))],
+    [`${name}_p95_ms`, Math.round(quantile(sorted, 0.95))],
+  ];
+}
