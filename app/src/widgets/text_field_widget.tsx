@@ -41,38 +41,23 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   password = false,
   textInputAction = 'done',
 }: TextFieldWidgetProps) {
-  const change = (text: string) => {
-    controller.setText(text);
-    onChange?.(text);
+  // What the one-line input and the multi-line area have in common.
+  const field = {
+    ref: formFocus,
+    className: 'qy-text-field',
+    enterKeyHint: textInputAction,
+    value: controller.text,
+    placeholder: hintText,
+    disabled: !enabled,
+    style: fieldStyle,
+    onChange: (e: { target: { value: string } }) => {
+      controller.setText(e.target.value);
+      onChange?.(e.target.value);
+    },
   };
   if (password || number) {
-    return (
-      <input
-        ref={formFocus}
-        className="qy-text-field"
-        type={password ? 'password' : 'text'}
-        inputMode={number ? 'numeric' : 'text'}
-        enterKeyHint={textInputAction}
-        value={controller.text}
-        placeholder={hintText}
-        disabled={!enabled}
-        onChange={(e) => change(e.target.value)}
-        style={fieldStyle}
-      />
-    );
+    return <input {...field} type={password ? 'password' : 'text'} inputMode={number ? 'numeric' : 'text'} />;
   }
   const lines = Math.max(1, Math.min(maxlines, controller.text.split('\n').length));
-  return (
-    <textarea
-      ref={formFocus}
-      className="qy-text-field"
-      rows={lines}
-      enterKeyHint={textInputAction}
-      value={controller.text}
-      placeholder={hintText}
-      disabled={!enabled}
-      onChange={(e) => change(e.target.value)}
-      style={fieldStyle}
-    />
-  );
+  return <textarea {...field} rows={lines} />;
 });

@@ -14,7 +14,11 @@ vi.mock('@/pages/home/bottom_nav_page', async () => {
   const { definePage } = await import('@/router/navigator');
   return { BottomNavPage: definePage('BottomNavPage', () => <p data-testid="home-page" />) };
 });
-vi.mock('@/common/ionic_setup', () => ({}));
+const ionic = vi.hoisted(() => ({ loaded: false }));
+vi.mock('@/common/ionic_setup', () => {
+  ionic.loaded = true;
+  return {};
+});
 const getService = vi.hoisted(() => vi.fn());
 vi.mock('@/config/root_service/root_service', () => ({ RootService: { getService } }));
 
@@ -31,6 +35,13 @@ async function start(jwt: string | null) {
 
 describe('root page', () => {
   afterEach(() => Registry.reset());
+
+  // First in the file: the frame's route loads Ionic, and a module loads only once.
+  it('paints the sign-in page before Ionic has loaded', async () => {
+    await start(null);
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(ionic.loaded).toBe(false);
+  });
 
   it.each([
     [null, '/login', 'login-page'],
