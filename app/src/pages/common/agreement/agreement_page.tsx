@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { TypeAgreement } from '@/common/enums';
 import { usePageController } from '@/base/use_page_controller';
@@ -5,7 +6,9 @@ import { definePage, Nav } from '@/router/navigator';
 import { useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { AgreementController, type AgreementArguments } from './agreement_controller';
-import { AgreementHtml } from './agreement_html';
+
+// The sanitiser loads with the first agreement text, not with the sign-in screen.
+const AgreementHtml = lazy(() => import('./agreement_html').then((m) => ({ default: m.AgreementHtml })));
 
 const AgreementView = observer(function AgreementPage() {
   const args = useRouteArgs<AgreementArguments | undefined>();
@@ -14,7 +17,9 @@ const AgreementView = observer(function AgreementPage() {
     <div data-testid="agreement-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <AppBarWidget title={(args?.type ?? c.agreementType).label} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 12px 24px', WebkitOverflowScrolling: 'touch' }}>
-        <AgreementHtml html={c.htmlContent} />
+        <Suspense fallback={null}>
+          <AgreementHtml html={c.htmlContent} />
+        </Suspense>
       </div>
     </div>
   );
