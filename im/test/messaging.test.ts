@@ -58,7 +58,13 @@ describe('private messages', () => {
     expect(r.message).toMatchObject({ sentStatus: 'sent', direction: 'send', targetId: b.imId, senderUserId: a.imId });
     await until(() => cb.inbox.length === 1);
     const got = cb.inbox[0];
-    expect(got).toMatchObject({ messageId: r.message.messageId, sentTime: r.message.sentTime, targetId: a.imId, direction: 'receive', sentStatus: 'received' });
+    expect(got).toMatchObject({
+      messageId: r.message.messageId,
+      sentTime: r.message.sentTime,
+      targetId: a.imId,
+      direction: 'receive',
+      sentStatus: 'received',
+    });
     expect(got.fields).toEqual(fieldsOf(a, 'hi'));
     expect(got.mentionedInfo).toEqual(mention);
     expect(got.pushOptions).toEqual(push);
@@ -123,10 +129,14 @@ describe('send refusals', () => {
     const [ca, cb] = [await client(a), await client(b)];
     const g = addGroup(server.ctx.db, [b, c]);
     const early = await send(cb, T.group, g.imId, 'early');
-    server.ctx.db.prepare('INSERT INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, 0, 0, ?)').run(g.id, a.id, early.message.sentTime + 1);
+    server.ctx.db
+      .prepare('INSERT INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, 0, 0, ?)')
+      .run(g.id, a.id, early.message.sentTime + 1);
     await send(cb, T.group, g.imId, 'late');
     await until(() => ca.inbox.length === 1);
-    const page = (await result<ImMessage[]>((x) => ca.e.getMessages(T.group, g.imId, null, 0, 'before', 'localRemote', 20, x))) as ImMessage[];
+    const page = (await result<ImMessage[]>((x) =>
+      ca.e.getMessages(T.group, g.imId, null, 0, 'before', 'localRemote', 20, x),
+    )) as ImMessage[];
     expect(page.map((m) => m.fields!.msg)).toEqual(['late']);
   });
 });
@@ -175,11 +185,55 @@ describe('conversations', () => {
     await send(pb, T.private, a.imId, 'new');
     const back = (await result<any>((cb) => ca.e.getConversation(T.private, b.imId, null, cb))) as any;
     expect([back.unreadCount, back.lastMessage.fields.msg]).toEqual([1, 'new']);
-    const msgs = (await result<ImMessage[]>((cb) => ca.e.getMessages(T.private, b.imId, null, 0, 'before', 'localRemote', 20, cb))) as ImMessage[];
+    const msgs = (await result<ImMessage[]>((cb) =>
+      ca.e.getMessages(T.private, b.imId, null, 0, 'before', 'localRemote', 20, cb),
+    )) as ImMessage[];
     expect(msgs.map((m) => m.fields!.msg)).toEqual(['new']);
     // The peer's own view is untouched.
-    const theirs = (await result<ImMessage[]>((cb) => pb.e.getMessages(T.private, a.imId, null, 0, 'before', 'localRemote', 20, cb))) as ImMessage[];
+    const theirs = (await result<ImMessage[]>((cb) =>
+      pb.e.getMessages(T.private, a.imId, null, 0, 'before', 'localRemote', 20, cb),
+    )) as ImMessage[];
     expect(theirs.map((m) => m.fields!.msg)).toEqual(['new', 'old']);
+  });
+
+  it('follows a group for its members: order by the newest message, revival after removal, and nothing after leaving', async () => {
+    const [ca, cb, cc] = [await client(a), await client(b), await client(c)];
+    const g1 = addGroup(server.ctx.db, [b, a, c]);
+    const g2 = addGroup(server.ctx.db, [b, a]);
+    await send(cb, T.group, g1.imId, 'one');
+    await send(cb, T.group, g2.imId, 'two');
+    await send(cb, T.group, g1.imId, 'three');
+    await until(() => ca.inbox.length === 3);
+    const list = async (e: ImEngine) =>
+      ((await result<any[]>((x) => e.getConversations([T.group], null, 0, 20, x))) as any[]).map((x) => [
+        x.targetId,
+        x.unreadCount,
+        x.lastMessage?.fields.msg,
+      ]);
+    expect(await list(ca.e)).toEqual([
+      [g1.imId, 2, 'three'],
+      [g2.imId, 1, 'two'],
+    ]);
+
+    expect(await code((x) => ca.e.removeConversation(T.group, g2.imId, null, x))).toBe(0);
+    expect((await list(ca.e)).map((r) => r[0])).toEqual([g1.imId]);
+    await send(cb, T.group, g2.imId, 'four');
+    expect((await list(ca.e))[0]).toEqual([g2.imId, 2, 'four']);
+
+    server.ctx.db.prepare('DELETE FROM group_members WHERE group_id = ? AND uid = ?').run(g1.id, a.id);
+    await send(cb, T.group, g1.imId, 'after');
+    // The one who stayed gets it; the one who left does not.
+    await until(() => cc.inbox.length === 3);
+    expect(cc.inbox.map((m) => m.fields!.msg)).toEqual(['one', 'three', 'after']);
+    expect(ca.inbox.map((m) => m.fields!.msg)).toEqual(['one', 'two', 'three', 'four']);
+    expect(await list(ca.e)).toEqual([
+      [g2.imId, 2, 'four'],
+      [g1.imId, 2, 'three'],
+    ]);
+    const page = (await result<ImMessage[]>((x) =>
+      ca.e.getMessages(T.group, g1.imId, null, 0, 'before', 'localRemote', 20, x),
+    )) as ImMessage[];
+    expect(page.map((m) => m.fields!.msg)).toEqual(['three', 'one']);
   });
 
   it('deletes messages for the caller only', async () => {
@@ -187,8 +241,12 @@ describe('conversations', () => {
     const r = await send(ca, T.private, b.imId, 'gone');
     await send(ca, T.private, b.imId, 'kept');
     expect(await code((cb) => ca.e.deleteMessages(T.private, b.imId, null, [r.message], cb))).toBe(0);
-    const mine = (await result<ImMessage[]>((x) => ca.e.getMessages(T.private, b.imId, null, 0, 'before', 'localRemote', 20, x))) as ImMessage[];
-    const theirs = (await result<ImMessage[]>((x) => cb.e.getMessages(T.private, a.imId, null, 0, 'before', 'localRemote', 20, x))) as ImMessage[];
+    const mine = (await result<ImMessage[]>((x) =>
+      ca.e.getMessages(T.private, b.imId, null, 0, 'before', 'localRemote', 20, x),
+    )) as ImMessage[];
+    const theirs = (await result<ImMessage[]>((x) =>
+      cb.e.getMessages(T.private, a.imId, null, 0, 'before', 'localRemote', 20, x),
+    )) as ImMessage[];
     expect(mine.map((m) => m.fields!.msg)).toEqual(['kept']);
     expect(theirs.map((m) => m.fields!.msg)).toEqual(['kept', 'gone']);
   });
@@ -203,7 +261,12 @@ describe('recall and read receipts', () => {
     expect(refused).toBe(ImCode.recallRefused);
 
     const notice = await new Promise<ImMessage | null>((res) => void ca.e.recallMessage(r.message, (_c, n) => res(n)));
-    expect(notice).toMatchObject({ messageType: 'recall', messageId: r.message.messageId, sentTime: r.message.sentTime, direction: 'send' });
+    expect(notice).toMatchObject({
+      messageType: 'recall',
+      messageId: r.message.messageId,
+      sentTime: r.message.sentTime,
+      direction: 'send',
+    });
     expect(notice!.originalMessage!.fields).toMatchObject({ msg: '', uid: String(a.id), msgtype: '1' });
     await until(() => cb.recalled.length === 1);
     expect(cb.recalled[0]).toMatchObject({ messageId: r.message.messageId, direction: 'receive', targetId: a.imId });
@@ -225,7 +288,9 @@ describe('recall and read receipts', () => {
     for (const conn of server.ctx.im.connectionsOf(a.imId)) conn.close();
     await until(() => !ca.e.isConnected());
     await until(() => ca.e.isConnected());
-    const msgs = (await result<ImMessage[]>((x) => ca.e.getMessages(T.private, b.imId, null, 0, 'before', 'localRemote', 20, x))) as ImMessage[];
+    const msgs = (await result<ImMessage[]>((x) =>
+      ca.e.getMessages(T.private, b.imId, null, 0, 'before', 'localRemote', 20, x),
+    )) as ImMessage[];
     expect(msgs[0].sentStatus).toBe('read');
   });
 });

@@ -34,8 +34,8 @@ export interface ImConnection {
   /** Free-form flags of other modules (the call engine keeps call-ready / in-call here). */
   state: Record<string, unknown>;
   onClose(fn: () => void): void;
-  /** Sends one frame (already serialised or an object). */
-  send(frame: string | object): void;
+  /** Sends one frame: an object, its JSON text, or that text already encoded (for one frame sent to many). */
+  send(frame: string | Buffer | object): void;
   close(): void;
 }
 
@@ -105,9 +105,10 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
       if (this.closed) fn();
       else this.closeFns.push(fn);
     }
-    send(frame: string | object) {
+    send(frame: string | Buffer | object) {
       if (this.socket.readyState !== 1) return;
-      this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      if (Buffer.isBuffer(frame)) this.socket.send(frame, { binary: false });
+      else this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
     }
     close() {
       try {
@@ -163,7 +164,10 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
         this.close();
         return null;
       }
-      const row = typeof frame.token === 'string' && frame.token ? (tokenStmt.get(frame.token) as { id: number; im_uid: string } | undefined) : undefined;
+      const row =
+        typeof frame.token === 'string' && frame.token
+          ? (tokenStmt.get(frame.token) as { id: number; im_uid: string } | undefined)
+          : undefined;
       if (!row) {
         reply(RELAY_CODES.tokenRefused);
         this.close();
@@ -204,10 +208,13 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     }
   }
 
-  const idleTimer = setInterval(() => {
-    const limit = Date.now() - idleMs;
-    for (const c of all) if (c.lastSeen < limit) c.socket.terminate();
-  }, Math.max(1000, Math.floor(idleMs / 3)));
+  const idleTimer = setInterval(
+    () => {
+      const limit = Date.now() - idleMs;
+      for (const c of all) if (c.lastSeen < limit) c.socket.terminate();
+    },
+    Math.max(1000, Math.floor(idleMs / 3)),
+  );
   idleTimer.unref?.();
 
   return {
@@ -218,7 +225,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     sendEvent(imUserId, ev, data, exceptConn) {
       const set = byUser.get(imUserId);
       if (!set) return 0;
-      const text = JSON.stringify({ ev, data });
+      const text = Buffer.from(JSON.stringify({ ev, data }));
       let n = 0;
       for (const c of set) {
         if (c === exceptConn) continue;
