@@ -133,8 +133,11 @@ describe('listener fan-out', () => {
     const s = await started();
     s.addMessageCallBack(new Recorder('a', journal));
     s.muteMap.set('g1', [T.group, true]);
+    const hangup = vi.fn(async () => 0);
+    s.callEngine = { getCurrentCallSession: () => ({ callId: 'c1' }), hangup } as unknown as typeof s.callEngine;
     s.onClose();
-    expect([s.muteMap.size, s.imEngine, s.listeners.length]).toEqual([0, null, 1]);
+    expect([s.muteMap.size, s.imEngine, s.callEngine, s.listeners.length]).toEqual([0, null, null, 1]);
+    expect(hangup).toHaveBeenCalled();
     expect(engine.disconnect).toHaveBeenCalledWith(true);
     expect(engine.destroy).toHaveBeenCalled();
   });

@@ -424,6 +424,10 @@ export class RootService {
     this.uid = '';
     const engine = this.imEngine;
     this.imEngine = null;
+    // A call still up at sign-out ends now; the next account's connection sets up its own engine.
+    const call = this.callEngine;
+    this.callEngine = null;
+    if (call?.getCurrentCallSession()) void call.hangup().catch(() => {});
     if (engine) {
       void engine.disconnect(true).catch(() => {});
       void engine.destroy().catch(() => {});
