@@ -56,6 +56,7 @@ describe('private messages', () => {
     const r = await send(ca, T.private, b.imId, 'hi', { mentionedInfo: mention, pushOptions: push });
     expect(r.code).toBe(0);
     expect(r.message).toMatchObject({ sentStatus: 'sent', direction: 'send', targetId: b.imId, senderUserId: a.imId });
+    expect(r.message).toMatchObject({ fields: fieldsOf(a, 'hi'), mentionedInfo: mention, pushOptions: push });
     await until(() => cb.inbox.length === 1);
     const got = cb.inbox[0];
     expect(got).toMatchObject({
@@ -78,6 +79,15 @@ describe('private messages', () => {
     expect([...times].sort((x, y) => x - y)).toEqual(times);
     await until(() => cb.inbox.length === 20);
     expect(cb.inbox.map((m) => m.fields!.msg)).toEqual(sent.map((_, i) => `m${i}`));
+  });
+
+  it('delivers a burst into a group whole and in order to every member and every device', async () => {
+    const g = addGroup(server.ctx.db, [a, b, c]);
+    const [ca, cb, cc, cb2] = [await client(a), await client(b), await client(c), await client(b)];
+    const sent = await Promise.all(Array.from({ length: 30 }, (_, i) => send(ca, T.group, g.imId, `g${i}`)));
+    expect(sent.every((s) => s.code === 0)).toBe(true);
+    await until(() => [cb, cc, cb2].every((r) => r.inbox.length === 30));
+    for (const r of [cb, cc, cb2]) expect(r.inbox.map((m) => m.messageId)).toEqual(sent.map((s) => s.message.messageId));
   });
 });
 

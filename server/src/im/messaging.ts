@@ -33,7 +33,7 @@ interface MsgRow {
   refused_code: number;
   recalled: number;
   recall_time: number;
-  /** The JSON columns as objects, when the row was just written from them. */
+  /** Stands in for the JSON columns when they are spliced in as stored text. */
   parsed?: { fields: unknown; mention: unknown; push: unknown };
 }
 
@@ -128,6 +128,10 @@ export function registerMessaging(db: DB, relay: ImRelay) {
       VALUES (@user, 1, @target, @key, @t, @t, 0, @t)
       ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t, last_msg_time = @t
       RETURNING peer_read_wm`),
+    // Most sends land in an existing row: a plain update is cheaper than an upsert's failed insert.
+    bumpPrivate: db.prepare(`UPDATE im_user_conversation SET removed = 0, operation_time = ?, last_msg_time = ?
+      WHERE user_im = ? AND conv_type = 1 AND target_id = ? RETURNING peer_read_wm`),
+    bumpGroupTime: db.prepare('UPDATE im_group_state SET last_time = ? WHERE group_im = ?'),
     // A member's row follows the group (last_msg_time at its ceiling); a refused outsider's keeps its mark.
     touchOwnGroup:
       db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time)
@@ -214,7 +218,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
       Object.assign(base, {
         identifier: m.identifier,
         policy: 'normal',
-        fields: (m.parsed ? m.parsed.fields : parse(m.fields_json)) ?? {},
+        fields: m.parsed ? m.parsed.fields : (parse(m.fields_json) ?? {}),
       });
     else base.text = m.text ?? '';
     if (!m.recalled) return base;
@@ -230,6 +234,17 @@ export function registerMessaging(db: DB, relay: ImRelay) {
       originalMessage: base,
       recallTime: m.recall_time,
     };
+  }
+
+  /**
+   * The JSON of `record` for a row just written: its JSON columns go in as stored instead of being
+   * parsed and encoded again.
+   */
+  function freshJson(m: MsgRow, viewer: string, peerReadWm = 0): string {
+    const { mentioned_json, push_json, fields_json } = m;
+    const head = JSON.stringify(record({ ...m, parsed: { fields: undefined, mention: undefined, push: undefined } }, viewer, peerReadWm));
+    const tail = m.kind === 'custom' ? `,"fields":${fields_json ?? '{}'}` : '';
+    return `${head.slice(0, -1)},"mentionedInfo":${mentioned_json ?? 'null'},"pushOptions":${push_json ?? 'null'}${tail}}`;
   }
 
   function conversation(c: ConvRow): any {
@@ -330,18 +345,16 @@ export function registerMessaging(db: DB, relay: ImRelay) {
         refused_code: gate.code,
         recalled: 0,
         recall_time: 0,
-        parsed: {
-          fields: fieldsJson === null ? null : msg.fields,
-          mention: mentionJson === null ? null : msg.mentionedInfo,
-          push: pushJson === null ? null : msg.pushOptions,
-        },
       };
       let receivers: string[] = [];
       let peerReadWm = 0;
       if (type === PRIVATE) {
-        peerReadWm = (q.touchPrivate.get({ user: conn.imUserId, target: targetId, key, t }) as { peer_read_wm: number }).peer_read_wm;
+        const own = q.bumpPrivate.get(t, t, conn.imUserId, targetId) as { peer_read_wm: number } | undefined;
+        peerReadWm = own
+          ? own.peer_read_wm
+          : (q.touchPrivate.get({ user: conn.imUserId, target: targetId, key, t }) as { peer_read_wm: number }).peer_read_wm;
         if (gate.code === 0) {
-          q.touchPrivate.run({ user: targetId, target: conn.imUserId, key, t });
+          if (!q.bumpPrivate.run(t, t, targetId, conn.imUserId).changes) q.touchPrivate.run({ user: targetId, target: conn.imUserId, key, t });
           receivers = [targetId];
         }
       } else {
@@ -350,7 +363,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
           receivers = groupMembers(targetId, g, t)
             .filter((m) => m.uid !== conn.uid)
             .map((m) => m.im);
-          q.groupTime.run({ target: targetId, t });
+          if (!q.bumpGroupTime.run(t, targetId).changes) q.groupTime.run({ target: targetId, t });
         }
         q.touchOwnGroup.run({ user: conn.imUserId, target: targetId, t, since: g?.joinMs ?? 0, member: g ? 1 : 0 });
       }
@@ -383,13 +396,11 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     );
     if (r.receivers.length) {
       // Every receiver sees the same record: encode it once for all their connections.
-      const text = Buffer.from(
-        JSON.stringify({ ev: 'message', data: { message: record(r.row, r.receivers[0]), left: 0, offline: false, hasPackage: false } }),
-      );
+      const text = Buffer.from(`{"ev":"message","data":{"message":${freshJson(r.row, r.receivers[0])},"left":0,"offline":false,"hasPackage":false}}`);
       if (r.row.conv_type === PRIVATE) for (const c of relay.connectionsOf(r.receivers[0])) c.send(text);
       else for (const im of r.receivers) for (const c of relay.connectionsOf(im)) c.send(text);
     }
-    return { code: r.code, data: { message: record(r.row, conn.imUserId, r.peerReadWm) } };
+    return { code: r.code, dataJson: `{"message":${freshJson(r.row, conn.imUserId, r.peerReadWm)}}` };
   });
 
   relay.registerOp('recallMessage', (conn, args) => {

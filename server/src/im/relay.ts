@@ -24,6 +24,8 @@ import type { DB } from '../db.js';
 export interface OpResult {
   code: number;
   data?: unknown;
+  /** `data` already encoded as JSON, so a record built for delivery is not encoded again for the reply. */
+  dataJson?: string;
 }
 export type OpHandler = (conn: ImConnection, args: any) => OpResult | Promise<OpResult>;
 
@@ -73,6 +75,22 @@ export function createClock(): RelayClock {
   };
 }
 
+/**
+ * Frames written to one socket within a tick go out in one write: a burst into a group otherwise
+ * costs a system call per message per member. The socket is released before the next I/O turn.
+ */
+const held: Array<{ uncork(): void }> = [];
+function releaseHeld() {
+  for (const s of held.splice(0)) s.uncork();
+}
+function hold(ws: WebSocket) {
+  const raw = (ws as unknown as { _socket?: { cork(): void; uncork(): void; writableCorked: number } })._socket;
+  if (!raw || raw.writableCorked) return;
+  if (!held.length) process.nextTick(releaseHeld);
+  raw.cork();
+  held.push(raw);
+}
+
 interface RelayOpts {
   /** A connection silent this long is dropped (the client pings every 15 s). */
   idleTimeoutMs?: number;
@@ -107,6 +125,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     }
     send(frame: string | Buffer | object) {
       if (this.socket.readyState !== 1) return;
+      hold(this.socket);
       if (Buffer.isBuffer(frame)) this.socket.send(frame, { binary: false });
       else this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
     }
@@ -136,7 +155,10 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
         try {
           const r = this.handle(frame);
           const res = r instanceof Promise ? await r : r;
-          if (res && typeof frame.seq === 'number') this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
+          if (res && typeof frame.seq === 'number') {
+            if (res.dataJson !== undefined) this.send(`{"seq":${frame.seq},"code":${res.code},"data":${res.dataJson}}`);
+            else this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
+          }
         } catch (e) {
           console.error('[im] op failed', frame.op, e instanceof Error ? e.stack : e);
           if (typeof frame.seq === 'number') this.send({ seq: frame.seq, code: RELAY_CODES.internal, data: null });
