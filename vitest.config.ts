@@ -22,6 +22,8 @@ export default defineConfig({
   resolve: { alias },
   test: {
     globals: true,
+    // Console lines of passing tests are noise in CI; a failing test still shows its own.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
