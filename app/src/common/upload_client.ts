@@ -55,3 +55,29 @@ export function percentOf(sent: number, total: number | undefined): number | nul
   if (!total || total <= 0 || !Number.isFinite(total) || !Number.isFinite(sent)) return null;
   return Math.trunc((sent / total) * 100);
 }
+
+/** A download that hears no bytes for this long is given up, so no caller waits for ever. */
+export const DOWNLOAD_IDLE_MS = 30_000;
+
+/**
+ * One GET of raw bytes on a fresh client (no token). Rejects on a transport failure, an error
+ * status or a stall of `idleMs` without progress.
+ */
+export async function getBytes(url: string, { idleMs = DOWNLOAD_IDLE_MS }: { idleMs?: number } = {}) {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), idleMs);
+  const poke = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), idleMs);
+  };
+  try {
+    return await axios.create().get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      signal: controller.signal,
+      onDownloadProgress: poke,
+      ...(UploadHttp.adapter ? { adapter: UploadHttp.adapter } : {}),
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { OverlayDialog, Loading, loadingStyle, type OverlayAlignment } from '@/utils/overlay';
+import { OverlayDialog, OverlayItemContext, Loading, loadingStyle, type OverlayAlignment } from '@/utils/overlay';
 import { toastState } from '@/utils/toast';
 
 const placement: Record<OverlayAlignment, CSSProperties> = {
@@ -18,7 +18,9 @@ export const OverlayLayer = observer(function OverlayLayer() {
       {OverlayDialog.items.map((item) => (
         <div key={item.id} className="qy-overlay" data-testid="overlay-dialog" style={placement[item.alignment]}>
           <div className="qy-overlay-backdrop" onClick={() => item.barrierDismissible && OverlayDialog.dismiss(item.id)} />
-          <div className="qy-overlay-content">{item.content}</div>
+          <div className="qy-overlay-content">
+            <OverlayItemContext.Provider value={item.id}>{item.content}</OverlayItemContext.Provider>
+          </div>
         </div>
       ))}
     </>

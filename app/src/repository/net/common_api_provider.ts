@@ -1,7 +1,6 @@
-import axios from 'axios';
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { postUpload, percentOf, UploadHttp } from '@/common/upload_client';
+import { getBytes, postUpload, percentOf } from '@/common/upload_client';
 import { Settings } from '@/config/settings';
 import { isJsonObject } from '@/generated/json/runtime';
 import { FileData, FileModel, HtmlAgreementModel, UpdateFileModel } from '@/models/common';
@@ -60,11 +59,10 @@ export class CommonApiProvider extends BaseApiProvider {
 
   /**
    * Downloads `url` into `localPath`. Only a 200 counts: any other 2xx (a partial 206) leaves no
-   * file there; a folder at that path is never removed. Transport failures reject.
+   * file there; a folder at that path is never removed. Transport failures and stalls reject.
    */
   async downloadFile(url: string, localPath: string): Promise<FileModel> {
-    const client = axios.create();
-    const res = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer', ...(UploadHttp.adapter ? { adapter: UploadHttp.adapter } : {}) });
+    const res = await getBytes(url);
     logD(`下载结束 result = ${res.status} ${res.statusText ?? ''}`);
     const store = LocalFiles.store;
     if (res.status === 200) {

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { fixture, paddedPng, uploadFixture } from './support/media';
+
+// The shared views are driven through the test-only harness page (app/media-harness.html).
+const harness = (page: Page, query = '') => page.goto(`./media-harness.html${query}`);
+const answer = (page: Page) => page.getByTestId('harness-answer');
+/** Waits for the harness's next answer and gives its text. */
+async function nextAnswer(page: Page, act: () => Promise<unknown>): Promise<string> {
+  const seq = Number(await answer(page).getAttribute('data-seq'));
+  await act();
+  await expect(answer(page)).toHaveAttribute('data-seq', String(seq + 1), { timeout: 20_000 });
+  return (await answer(page).textContent()) ?? '';
+}
+
+async function chooseFromAlbum(page: Page, files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
+  await page.getByRole('button', { name: '上传图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(files);
+}
+
+test('a picture picked on the sheet uploads with progress, answers its address and is served', async ({ page, server }) => {
+  await harness(page);
+  // Slow enough that the upload reports bytes part-way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 150 * 1024 });
+  const png = paddedPng(300 * 1024);
+  await chooseFromAlbum(page, { name: 'pic.png', mimeType: 'image/png', buffer: png });
+
+  const ring = page.getByTestId('uploading-dialog').getByRole('progressbar');
+  await expect(ring).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
+  await expect(answer(page)).toContainText('"errcode":0', { timeout: 20_000 });
+  await expect(page.getByTestId('uploading-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('dialog-image-type')).toHaveCount(0);
+
+  const { url, fileNames } = JSON.parse((await answer(page).textContent())!) as { url: string; fileNames: string };
+  expect(fileNames).toMatch(/^head\/\d{4}-\d{2}-\d{2}\/\d{13}\.png$/);
+  expect(url).toBe(`${server.url}/files/${fileNames}`);
+  const served = await fetch(url);
+  expect(served.status).toBe(200);
+  expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+});
+
+test('leaving the picker without a picture says "取消上传" and keeps the sheet; its "取消" and back answer nothing', async ({ page }) => {
+  await harness(page);
+  await chooseFromAlbum(page, []);
+  await expect(page.getByTestId('toast')).toHaveText('取消上传');
+  await expect(page.getByTestId('uploading-dialog')).toHaveCount(0);
+  expect(await nextAnswer(page, () => page.getByRole('button', { name: '取消', exact: true }).click())).toBe('null');
+  await expect(page.getByTestId('dialog-image-type')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '上传图片' }).click();
+  await expect(page.getByTestId('dialog-image-type')).toBeVisible();
+  expect(await nextAnswer(page, () => page.goBack())).toBe('null');
+  await expect(page.getByTestId('dialog-image-type')).toHaveCount(0);
+});
+
+test('a served video downloads once, plays full-screen and seeks; the moments tile plays it too', async ({ page, server }) => {
+  const video = await uploadFixture(server, 'e2e/clip.mp4', fixture('clip.mp4'));
+  await uploadFixture(server, 'e2e/clip.png', fixture('clip.png'));
+  const gets: string[] = [];
+  page.on('request', (r) => new URL(r.url()).pathname.endsWith('.mp4') && gets.push(r.url()));
+  await harness(page, `?video=${encodeURIComponent(video)}`);
+
+  const bubble = page.getByTestId('video-widget');
+  await bubble.getByRole('button', { name: '播放视频' }).click();
+  const player = page.getByTestId('full-video');
+  await expect(player).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-route', '/FullVideo');
+  await expect(player.getByTestId('video-total')).toHaveText('00:06');
+  await expect(player.getByTestId('video-elapsed')).toHaveText('00:01', { timeout: 5000 });
+
+  // A tap two thirds along the track seeks to the fourth second.
+  const track = (await player.getByTestId('video-track').boundingBox())!;
+  await page.mouse.click(track.x + track.width * (4.4 / 6), track.y + track.height / 2);
+  await expect(player.getByTestId('video-elapsed')).toHaveText(/00:0[45]/);
+  const at = await player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  expect(at).toBeGreaterThanOrEqual(4);
+
+  await player.getByRole('button', { name: '暂停' }).click();
+  await expect(player.getByRole('button', { name: '播放' })).toBeVisible();
+  await player.getByRole('button', { name: '返回' }).click();
+  await expect(player).toHaveCount(0);
+
+  // Found again in the message folder: no second download.
+  await bubble.getByRole('button', { name: '播放视频' }).click();
+  await expect(page.getByTestId('full-video')).toBeVisible();
+  await page.getByTestId('full-video').getByRole('button', { name: '返回' }).click();
+  expect(gets).toEqual([video]);
+
+  const tile = page.getByTestId('dynamic-video-widget');
+  await expect(tile.locator('img').first()).toBeVisible();
+  await tile.getByRole('button', { name: '播放视频' }).click();
+  await expect(page.getByTestId('full-video')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'fullvideo');
+  await expect(page.getByTestId('full-video').getByTestId('video-total')).toHaveText('00:06');
+  expect(gets).toEqual([video, video]);
+});
