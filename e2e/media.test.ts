@@ -98,3 +98,45 @@ test('a served video downloads once, plays full-screen and seeks; the moments ti
   await expect(page.getByTestId('full-video').getByTestId('video-total')).toHaveText('00:06');
   expect(gets).toEqual([video, video]);
 });
+
+test('the confirmation, tip, choice list, bottom sheet, city picker and picture viewer answer as they close', async ({ page }) => {
+  await harness(page);
+  const click = (name: string) => () => page.getByRole('button', { name, exact: true }).click();
+
+  // The barrier does not close the confirmation; the system back answers false.
+  await click('确认对话框')();
+  const confirm = page.getByRole('dialog', { name: '解散群聊' });
+  await expect(confirm).toContainText('是否确定要解散当前群聊？');
+  await page.mouse.click(5, 5);
+  await expect(confirm).toBeVisible();
+  expect(await nextAnswer(page, () => page.goBack())).toBe('false');
+  expect(await nextAnswer(page, async () => (await click('确认对话框')(), await click('解散')()))).toBe('true');
+
+  expect(await nextAnswer(page, async () => (await click('提示对话框')(), await click('确认')()))).toBe('"tip confirmed"');
+  await expect(page.getByTestId('overlay-dialog')).toHaveCount(0);
+  expect(await nextAnswer(page, async () => (await click('底部列表')(), await page.getByRole('menuitem', { name: '收藏' }).click()))).toBe(
+    '{"i":1,"code":1}',
+  );
+  expect(await nextAnswer(page, async () => (await click('底部弹窗')(), await click('选项一')()))).toBe('"选项一"');
+
+  // The picker opens at 北京市, a municipality of one city.
+  expect(await nextAnswer(page, async () => (await click('选择城市')(), await click('确定')()))).toBe(
+    '{"provinceName":"北京市","provinceId":"110000","cityName":"北京市","cityId":"110100"}',
+  );
+  await click('选择城市')();
+  const picker = page.getByTestId('city-picker');
+  await picker.getByText('广东省', { exact: true }).click();
+  await expect(picker.getByText('深圳市', { exact: true })).toBeAttached();
+  expect(await nextAnswer(page, click('确定'))).toBe('{"provinceName":"广东省","provinceId":"440000","cityName":"广州市","cityId":"440100"}');
+  expect(await nextAnswer(page, async () => (await click('选择城市')(), await click('取消')()))).toBe('null');
+
+  // The viewer zooms under the wheel and a tap closes it.
+  await page.getByRole('button', { name: '查看大图' }).click();
+  const viewer = page.getByTestId('big-image');
+  await expect(viewer.locator('img')).toBeVisible();
+  await page.mouse.move(187, 333);
+  await page.mouse.wheel(0, -300);
+  await expect(viewer.locator('img')).toHaveAttribute('style', /scale\((?!1\))/);
+  await viewer.click();
+  await expect(viewer).toHaveCount(0);
+});

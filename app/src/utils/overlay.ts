@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
 export type OverlayAlignment = 'center' | 'top' | 'bottom' | 'topCenter' | 'bottomCenter';
@@ -20,7 +20,8 @@ class OverlayDialogState {
   private nextId = 1;
 
   constructor() {
-    makeAutoObservable<OverlayDialogState, 'nextId'>(this, { nextId: false, items: true });
+    // Shallow: the content is a React element, which must stay a plain frozen object.
+    makeAutoObservable<OverlayDialogState, 'nextId'>(this, { nextId: false, items: observableShallow });
   }
 
   show(content: ReactNode, opts: { alignment?: OverlayAlignment; barrierDismissible?: boolean } = {}): number {

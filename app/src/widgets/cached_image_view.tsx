@@ -54,7 +54,12 @@ export const CachedImageView = memo(function CachedImageView({ width, height, sr
   }
   const open = isShowBig ? () => void ShowModal.showBigImg(src) : undefined;
   return (
-    <div className={isShowBig ? `${styles.box} ${styles.tappable}` : styles.box} style={box} onClick={open}>
+    <div
+      className={isShowBig ? `${styles.box} ${styles.tappable}` : styles.box}
+      style={box}
+      onClick={open}
+      {...(isShowBig ? { role: 'button', tabIndex: 0, 'aria-label': '查看大图' } : {})}
+    >
       <img
         className={styles.picture}
         src={src}
