@@ -127,7 +127,9 @@ test('the confirmation, tip, choice list, bottom sheet, city picker and picture 
   const picker = page.getByTestId('city-picker');
   await picker.getByText('广东省', { exact: true }).click();
   await expect(picker.getByText('深圳市', { exact: true })).toBeAttached();
-  expect(await nextAnswer(page, click('确定'))).toBe('{"provinceName":"广东省","provinceId":"440000","cityName":"广州市","cityId":"440100"}');
+  expect(await nextAnswer(page, click('确定'))).toBe(
+    '{"provinceName":"广东省","provinceId":"440000","cityName":"广州市","cityId":"440100"}',
+  );
   expect(await nextAnswer(page, async () => (await click('选择城市')(), await click('取消')()))).toBe('null');
 
   // The viewer zooms under the wheel and a tap closes it.

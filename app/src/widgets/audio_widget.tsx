@@ -31,7 +31,11 @@ export const AudioWidget = memo(function AudioWidget(props: AudioWidgetProps) {
   const { isReceived, duration, playing } = props;
   const [initialProps] = useState(props);
   const [value, setValue] = useState(0);
-  const clock = useRef<{ timer: ReturnType<typeof setInterval> | null; startedAt: number; offset: number }>({ timer: null, startedAt: 0, offset: 0 });
+  const clock = useRef<{ timer: ReturnType<typeof setInterval> | null; startedAt: number; offset: number }>({
+    timer: null,
+    startedAt: 0,
+    offset: 0,
+  });
 
   useEffect(() => {
     // Only an update with new props starts or stops it.

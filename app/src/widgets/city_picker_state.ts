@@ -23,7 +23,7 @@ export function initialCitySelection(code: string | number | null | undefined): 
   const text = String(code ?? '');
   const province = provinceCodeOf(text);
   const cities = /^\d{6}$/.test(text) ? citiesOf(province) : [];
-  if (cities.length === 0) return text === FALLBACK ? { province: FALLBACK, city: '' } : initialCitySelection(FALLBACK);
+  if (cities.length === 0) return selectProvince(FALLBACK);
   return { province, city: cities.some((c) => c.code === text) ? text : cities[0].code };
 }
 

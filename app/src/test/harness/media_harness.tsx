@@ -56,8 +56,9 @@ const MediaHarness = definePage('MediaHarness', function MediaHarness() {
         <button
           type="button"
           onClick={() =>
-            DialogWidget.showBottomList([new DialogBottomItem(0, '发送'), new DialogBottomItem(1, '收藏'), new DialogBottomItem(2, '取消')], (i, item) =>
-              show({ i, code: item.code }),
+            DialogWidget.showBottomList(
+              [new DialogBottomItem(0, '发送'), new DialogBottomItem(1, '收藏'), new DialogBottomItem(2, '取消')],
+              (i, item) => show({ i, code: item.code }),
             )
           }
         >

@@ -34,7 +34,9 @@ export function DialogImageType({ onResult, type = 'image' }: DialogImageTypePro
     () => () => {
       if (Capacitor.getPlatform() !== 'android') return;
       void import('@capacitor/status-bar')
-        .then(({ StatusBar, Style }) => StatusBar.setBackgroundColor({ color: '#00000000' }).then(() => StatusBar.setStyle({ style: Style.Light })))
+        .then(({ StatusBar, Style }) =>
+          StatusBar.setBackgroundColor({ color: '#00000000' }).then(() => StatusBar.setStyle({ style: Style.Light })),
+        )
         .catch((e) => logW(`status bar: ${String(e)}`));
     },
     [],
@@ -61,4 +63,3 @@ export function DialogImageType({ onResult, type = 'image' }: DialogImageTypePro
     </div>
   );
 }
-

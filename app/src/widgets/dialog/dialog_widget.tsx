@@ -60,7 +60,11 @@ const BottomList = memo(function BottomList({ items, onItem }: { items: readonly
 });
 
 export const DialogWidget = {
-  getTipDialog(onConfirm: () => void, message: string, { rightText = '确认', title = '温馨提示' }: { rightText?: string; title?: string } = {}) {
+  getTipDialog(
+    onConfirm: () => void,
+    message: string,
+    { rightText = '确认', title = '温馨提示' }: { rightText?: string; title?: string } = {},
+  ) {
     return <TipDialog onConfirm={onConfirm} message={message} rightText={rightText} title={title} />;
   },
 

@@ -157,7 +157,12 @@ describe('ShowModal.uploadimg', () => {
   };
 
   it('answers null with "请开启相册" when the album permission is refused, opening nothing', async () => {
-    setPermissionPlatform({ platform: () => 'android', osVersion: async () => '13', isGranted: async () => false, request: async () => {} });
+    setPermissionPlatform({
+      platform: () => 'android',
+      osVersion: async () => '13',
+      isGranted: async () => false,
+      request: async () => {},
+    });
     let result: unknown = 'pending';
     await act(async () => void (result = await ShowModal.uploadimg()));
     expect(result).toBeNull();
