@@ -11,6 +11,7 @@ import { Nav } from '@/router/navigator';
 import { MyApp } from '@/router/my_app';
 import { installBackSources, installKeyboardHiding } from '@/router/back_sources';
 import { resolveRoute } from '@/config/routes/app_route';
+import '@/pages/routes';
 import { watchScreenSize } from '@/common/screen';
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TypeAgreement } from '@/common/enums';
 import { argb, Colors, Style } from '@/common/style';
-import { Nav } from '@/router/navigator';
+import { definePage, Nav } from '@/router/navigator';
 import { useRoute } from '@/router/route_context';
 import { exitApp } from '@/utils/app_exit';
 import { Store } from '@/utils/store';
@@ -58,9 +58,9 @@ const ConsentCard = observer(function ConsentCard() {
   );
 });
 
-/** Asks for consent over the sign-in screen; only its two buttons leave it. */
-export const AgreementDialog = {
+/** Asks for consent over the sign-in screen, as the dialog route "/AgreementDialog". */
+export const AgreementDialog = Object.assign(definePage('AgreementDialog', ConsentCard), {
   getTo(): Promise<unknown> {
-    return Nav.openDialog(() => <ConsentCard />, { name: 'AgreementDialog', refuseBack: true, barrierDismissible: false });
+    return Nav.open('/AgreementDialog');
   },
-};
+});

@@ -29,6 +29,6 @@ const AgreementView = observer(function AgreementPage() {
 export const AgreementPage = Object.assign(definePage('AgreementPage', AgreementView), {
   /** Refused while the page is already the current route. */
   getTo(type: TypeAgreement): Promise<unknown> {
-    return Nav.to(AgreementPage, { type } satisfies AgreementArguments);
+    return Nav.open('/AgreementPage', { type });
   },
 });

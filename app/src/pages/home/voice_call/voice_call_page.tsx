@@ -23,6 +23,3 @@ export const VoiceCallPage = definePage('VoiceCallPage', function VoiceCallPage(
     </div>
   );
 });
-
-/** The route name of the call screen opened by type. */
-export const VOICE_CALL_ROUTE = `/${VoiceCallPage.typeName}`;
