@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, Ref } from 'react';
+import type { Ref } from 'react';
 import type { TextEditingController } from './text_editing_controller';
+import styles from './text_field_widget.module.css';
 
 export interface TextFieldWidgetProps {
   controller: TextEditingController;
@@ -13,21 +14,6 @@ export interface TextFieldWidgetProps {
   password?: boolean;
   textInputAction?: 'done' | 'next' | 'go' | 'search' | 'send';
 }
-
-const fieldStyle: CSSProperties = {
-  border: 'none',
-  outline: 'none',
-  padding: 0,
-  margin: 0,
-  width: '100%',
-  background: 'transparent',
-  color: '#333333',
-  fontSize: 18,
-  lineHeight: 1.3,
-  textAlign: 'start',
-  resize: 'none',
-  fontFamily: 'inherit',
-};
 
 /** A borderless input; a password field is always one hidden line. */
 export const TextFieldWidget = observer(function TextFieldWidget({
@@ -44,12 +30,11 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   // What the one-line input and the multi-line area have in common.
   const field = {
     ref: formFocus,
-    className: 'qy-text-field',
+    className: styles.field,
     enterKeyHint: textInputAction,
     value: controller.text,
     placeholder: hintText,
     disabled: !enabled,
-    style: fieldStyle,
     onChange: (e: { target: { value: string } }) => {
       controller.setText(e.target.value);
       onChange?.(e.target.value);

@@ -15,7 +15,6 @@ import { logD, logW } from '@/utils/log';
 import { getmicrophone, requestNotificationPermission } from '@/utils/permission';
 import { VoiceCallState } from '@/common/enums';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
-import { VoiceCallPage, VOICE_CALL_ROUTE } from '@/pages/home/voice_call/voice_call_page';
 import { PageController } from './page_controller';
 
 type FrameProvider = Pick<
@@ -241,10 +240,10 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
     const peer = this.callPeer(call);
     logD(`onReceiveCall = ${JSON.stringify({ targetId: call.targetId, extra: call.extra, peer: peer.id })}`);
     if (!(await this.microphone())) return;
-    void Nav.to(VoiceCallPage, new VoiceCallArguments(peer.id, VoiceCallState.callIn, peer.avatar, peer.nickname));
+    void Nav.open('/VoiceCallPage', new VoiceCallArguments(peer.id, VoiceCallState.callIn, peer.avatar, peer.nickname));
   }
 
   override onCallDisconnect(_reason?: unknown): void {
-    if (Nav.currentRoute === VOICE_CALL_ROUTE) Nav.pop();
+    if (Nav.isCurrent('/VoiceCallPage')) Nav.pop();
   }
 }
