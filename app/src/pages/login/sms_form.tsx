@@ -9,7 +9,7 @@ import { GetCodeWidget } from './widgets/get_code_widget';
 const label = { ...Style.ts({ c: 0xff333333, fw: 700, s: 28 }), height: Style.w(82), display: 'flex', alignItems: 'center' } as const;
 
 /** One framed input row of the registration and reset cards. */
-export function getWidget(controller: TextEditingController, hintText: string, number = false, password = false): ReactNode {
+export function getWidget(controller: TextEditingController, hintText: string, input: 'text' | 'number' | 'phone' = 'text', password = false): ReactNode {
   return (
     <div
       style={{
@@ -21,7 +21,7 @@ export function getWidget(controller: TextEditingController, hintText: string, n
         ...Style.paddingLR(34),
       }}
     >
-      <TextFieldWidget controller={controller} hintText={hintText} number={number} password={password} maxlines={1} />
+      <TextFieldWidget controller={controller} hintText={hintText} number={input === 'number'} phone={input === 'phone'} password={password} maxlines={1} />
     </div>
   );
 }
@@ -34,7 +34,7 @@ export function FieldLabel({ text }: { text: string }) {
 export function CodeRow({ code, phone }: { code: TextEditingController; phone: TextEditingController }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: Style.w(10) }}>
-      <div style={{ flex: 1, minWidth: 0 }}>{getWidget(code, '请输入验证码', true)}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>{getWidget(code, '请输入验证码', 'number')}</div>
       <GetCodeWidget phoneController={phone} />
     </div>
   );
