@@ -83,6 +83,13 @@ describe('field starts', () => {
     expect(p.isSet('required')).toBe(false);
   });
 
+  it('tells a field the wire carried from one that kept its start', () => {
+    const p = Probe.fromJson({ count: '3', label: null, flag: 'x', tags: [], inner: 'no object', raw: 0, camelKey: 'abc' });
+    const got = Probe.fields.map((f) => f.prop).filter((prop) => p.received(prop));
+    expect(got).toEqual(['count', 'flag', 'tags', 'raw']);
+    expect(new Probe().received('count')).toBe(false);
+  });
+
   it('gives every instance its own lists and maps', () => {
     const a = new Probe();
     a.tags.push('x');

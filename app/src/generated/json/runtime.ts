@@ -47,6 +47,8 @@ export class UnsetFieldError extends Error {
 export abstract class JsonModel {
   /** Field values by property name; an absent entry is an unset field. */
   protected readonly _v: Record<string, unknown> = {};
+  /** Bit i: `fromJson` took field i from the wire (a number, so a decoded model stays small). */
+  protected _got = 0;
 
   static readonly modelName: string;
   static readonly fields: readonly FieldInfo[];
@@ -69,6 +71,12 @@ export abstract class JsonModel {
 
   isSet(prop: string): boolean {
     return prop in this._v;
+  }
+
+  /** Whether the decoded JSON carried a usable value for the field, rather than it keeping its start. */
+  received(prop: string): boolean {
+    const i = this.cls.fields.findIndex((f) => f.prop === prop);
+    return i >= 0 && Math.floor(this._got / 2 ** i) % 2 === 1;
   }
 
   /** A new instance: given non-null values replace fields, the rest is copied (unset stays unset). */
@@ -237,19 +245,19 @@ function typeName(k: ElemKind): string {
   return typeof k === 'function' ? k().modelName : SCALAR_NAME[k];
 }
 
-function decodeField(model: string, f: FieldInfo, raw: unknown, target: Record<string, unknown>) {
+/** Decodes one field into `target`; answers whether the wire value was taken. */
+function decodeField(model: string, f: FieldInfo, raw: unknown, target: Record<string, unknown>): boolean {
   const d = f.decl;
+  if (raw === null || raw === undefined) return false;
   switch (d.kind) {
     case 'any':
-      if (raw !== null && raw !== undefined) target[f.prop] = raw;
-      return;
+      target[f.prop] = raw;
+      return true;
     case 'map':
-      if (raw === null || raw === undefined) return;
       if (!isJsonObject(raw)) throw new TypeError(`${model}.${f.key}: not an object`);
       target[f.prop] = { ...raw };
-      return;
+      return true;
     case 'list': {
-      if (raw === null || raw === undefined) return;
       if (!Array.isArray(raw)) throw new TypeError(`${model}.${f.key}: not a list`);
       const name = typeName(d.elem!);
       target[f.prop] = raw.map((e, i) => {
@@ -257,16 +265,13 @@ function decodeField(model: string, f: FieldInfo, raw: unknown, target: Record<s
         if (c === null) throw new TypeError(`${model}.${f.key}[${i}]: element does not convert to ${name}`);
         return c;
       });
-      return;
-    }
-    case 'model': {
-      const c = jsonConvert.convert(d.model!().modelName, raw);
-      if (c !== null) target[f.prop] = c;
-      return;
+      return true;
     }
     default: {
-      const c = jsonConvert.convert(SCALAR_NAME[d.kind], raw);
-      if (c !== null) target[f.prop] = c;
+      const c = jsonConvert.convert(d.kind === 'model' ? d.model!().modelName : SCALAR_NAME[d.kind], raw);
+      if (c === null) return false;
+      target[f.prop] = c;
+      return true;
     }
   }
 }
@@ -284,6 +289,7 @@ function encode(d: FieldDecl<unknown>, v: unknown): unknown {
  */
 export function defineModel<S extends Shape>(name: string, shape: S): ModelClass<S> {
   const fields: FieldInfo[] = Object.entries(shape).map(([prop, d]) => ({ prop, key: d.key ?? snakeCase(prop), decl: d }));
+  if (fields.length > 52) throw new Error(`${name}: too many fields to track which ones arrived`);
 
   class Declared extends JsonModel {
     static override readonly modelName = name;
@@ -300,7 +306,9 @@ export function defineModel<S extends Shape>(name: string, shape: S): ModelClass
     static fromJson(json: unknown): Declared {
       if (!isJsonObject(json)) throw new TypeError(`${name}.fromJson: not a JSON object`);
       const m = new Declared();
-      for (const f of fields) decodeField(name, f, json[f.key], m._v);
+      fields.forEach((f, i) => {
+        if (decodeField(name, f, json[f.key], m._v)) m._got += 2 ** i;
+      });
       return m;
     }
   }

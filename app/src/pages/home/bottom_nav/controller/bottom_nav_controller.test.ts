@@ -160,15 +160,17 @@ describe('getAllFriendList', () => {
     expect(c.imUserMap.get('u9')?.nickname).toBe('n9');
   });
 
-  it('an empty list empties the friend map but keeps the cache and mute table; a failure changes nothing', async () => {
+  it('an empty list empties the friend map but keeps the cache and mute table; a failure or a reply without data changes nothing', async () => {
     const f = fakes({ getAllFriendList: () => ok(GetAllFriendListModel, [friend(1, 'u1')]) });
     const c = controller(f);
     await c.getAllFriendList();
 
-    const failed = fakes({ getAllFriendList: () => null });
-    Object.assign(c, { provider: failed.provider });
-    await c.getAllFriendList();
-    expect([...c.friendMap.keys()]).toEqual(['1']);
+    for (const reply of [null, GetAllFriendListModel.fromJson({ errcode: 0 }), GetAllFriendListModel.fromJson({ errcode: 0, data: null })]) {
+      const unchanged = fakes({ getAllFriendList: () => reply });
+      Object.assign(c, { provider: unchanged.provider });
+      await c.getAllFriendList();
+      expect([...c.friendMap.keys()]).toEqual(['1']);
+    }
 
     const empty = fakes({ getAllFriendList: () => ok(GetAllFriendListModel, []) });
     Object.assign(c, { provider: empty.provider });
