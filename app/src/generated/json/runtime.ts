@@ -208,7 +208,41 @@ class FormatException extends Error {
   override name = 'FormatException';
 }
 
+const ISO_DATE_TIME = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** An ISO 8601 date-time; without a zone it is local time, a date alone its local midnight. */
+function asDateTime(v: unknown): Date {
+  const s = textForm(v).trim();
+  const m = ISO_DATE_TIME.exec(s);
+  if (!m) throw new FormatException(`Invalid date format ${s}`);
+  const [y, mo, d, h = 0, mi = 0, sec = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : Number(x))) as number[];
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || sec > 59) throw new FormatException(`Invalid date format ${s}`);
+  const zone = m[8];
+  if (!zone) return new Date(y, mo - 1, d, h, mi, sec, ms);
+  let t = Date.UTC(y, mo - 1, d, h, mi, sec, ms);
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    t -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * 60_000;
+  }
+  return new Date(t);
+}
+
+/** A value that already is of the named type answers itself. */
+function alreadyIs(type: string, v: unknown): boolean {
+  if (type === 'String') return typeof v === 'string';
+  if (type === 'bool') return typeof v === 'boolean';
+  if (type === 'DateTime') return v instanceof Date;
+  const cls = registry.get(type);
+  return !!cls && v instanceof (cls as unknown as new () => object);
+}
+
 function asT(type: string, v: unknown): unknown {
+  if (type === 'Map' || type.startsWith('Map<')) {
+    if (!isJsonObject(v)) throw new TypeError(`${textForm(v)} is not a ${type}`);
+    return v;
+  }
   switch (type) {
     case 'String':
       return textForm(v);
@@ -218,9 +252,8 @@ function asT(type: string, v: unknown): unknown {
       return asDouble(v);
     case 'bool':
       return asBool(v);
-    case 'Map':
-      if (!isJsonObject(v)) throw new TypeError(`${textForm(v)} is not a Map`);
-      return v;
+    case 'DateTime':
+      return asDateTime(v);
   }
   const cls = registry.get(type);
   if (cls) return cls.fromJson(v);
@@ -231,6 +264,7 @@ function asT(type: string, v: unknown): unknown {
 export const jsonConvert = {
   convert(type: string, value: unknown): unknown {
     if (value === null || value === undefined) return null;
+    if (alreadyIs(type, value)) return value;
     try {
       return asT(type, value);
     } catch (e) {
