@@ -66,3 +66,41 @@ test('an incoming call from a friend opens the call screen with the friend; its 
     await callerContext.close();
   }
 });
+
+// Firefox refuses the name "microphone", several web views have no Permissions API: the prompt's own answer counts.
+for (const [name, hide] of [
+  ['without the Permissions API', 'delete Navigator.prototype.permissions;'],
+  ['where the Permissions API refuses the name', `const q = Permissions.prototype.query; Permissions.prototype.query = function (d) { return d.name === 'microphone' ? Promise.reject(new TypeError('bad name')) : q.call(this, d); };`],
+] as const) {
+  test(`an incoming call opens its screen ${name}, and the explanation card shows only before the first prompt`, async ({ browser, server }) => {
+    const [alice, bob] = [await account(server, '13600000003'), await account(server, '13600000004')];
+    await befriend(server, alice, bob);
+    const appContext = await browser.newContext();
+    const callerContext = await browser.newContext({ permissions: ['microphone'] });
+    try {
+      await appContext.addInitScript(`${hide}
+        window.cardsShown = 0;
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.addedNodes) if (n.textContent && n.textContent.includes('申请获取麦克风权限')) window.cardsShown++;
+        }).observe(document, { childList: true, subtree: true });`);
+      const app = await appContext.newPage();
+      const connected = new Promise<void>((resolve) => app.on('console', (m) => m.text().includes('IM服务连接成功') && resolve()));
+      await openSignedIn(app, server, bob);
+      await connected;
+      const phone = await callerContext.newPage();
+      await caller(phone, server, alice);
+      const ring = () => phone.evaluate(({ to, me }) => (window as any).call.startCall(to, 'audio', me), { to: bob.imUid, me: String(alice.id) });
+
+      for (let call = 1; call <= 2; call++) {
+        await expect.poll(ring).toBe(0);
+        await expect(app.locator('body')).toHaveAttribute('data-route', '/VoiceCallPage');
+        await phone.evaluate(() => (window as any).call.hangup());
+        await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
+      }
+      expect(await app.evaluate(() => (window as any).cardsShown)).toBe(1);
+    } finally {
+      await appContext.close();
+      await callerContext.close();
+    }
+  });
+}
