@@ -15,3 +15,34 @@ test('a fresh start opens the sign-in page inside the root page, and back stays 
   await expect(root.getByText('登录', { exact: true }).first()).toBeVisible();
   await expect(page.locator('body')).toHaveAttribute('data-route', '/login');
 });
+
+test('log entries go to one file of the day, each batch appended as its own chunk without rewriting earlier ones', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('storageUserName', JSON.stringify({ isAgreement: 1 })));
+  const chunks = () =>
+    page.evaluate(
+      () =>
+        new Promise<Array<{ file: string; text: string }>>((resolve, reject) => {
+          const open = indexedDB.open('qy-log');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('chunks')) return resolve([]);
+            const req = db.transaction('chunks').objectStore('chunks').getAll();
+            req.onsuccess = () => resolve(req.result);
+          };
+        }),
+    );
+  await page.goto('./');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(async () => (await chunks()).map((c) => c.text).join('')).toContain('onReady = LoginController');
+  const before = await chunks();
+
+  await page.getByText('立即注册').click();
+  await expect.poll(async () => (await chunks()).map((c) => c.text).join('')).toContain('onInit = RegisterController');
+  const after = await chunks();
+  expect(after.slice(0, before.length)).toEqual(before);
+  const d = new Date();
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  expect(new Set(after.map((c) => c.file))).toEqual(new Set([`log/${day} 00:00:00.000app_log.text`]));
+  expect(after.map((c) => c.text).join('')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}【[DIWE]】/);
+});
