@@ -14,7 +14,6 @@ class ScreenSize {
     if (width > 0 && height > 0) {
       this.width = width;
       this.height = height;
-      writeCssUnits(width, height);
     }
   }
 
@@ -32,15 +31,4 @@ export function watchScreenSize(): void {
   watching = true;
   window.addEventListener('resize', () => screenSize.measure());
   screenSize.measure();
-}
-
-/** The design units as CSS custom properties: calc(624 * var(--u)) is Style.w(624). */
-function writeCssUnits(width: number, height: number): void {
-  if (typeof document === 'undefined') return;
-  const u = width / 750;
-  const hu = Math.max(height, 700) / 1334;
-  const root = document.documentElement.style;
-  root.setProperty('--u', `${u}px`);
-  root.setProperty('--hu', `${hu}px`);
-  root.setProperty('--fu', `${Math.min(u, hu)}px`);
 }

@@ -17,7 +17,7 @@ import { MediaCache } from '@/utils/media_cache';
 import { useMediaUrl, type MediaFile } from '@/utils/media_url';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
-import { openFullVideo } from './full_video_route';
+import { openFullVideo } from './open_full_video';
 import { ProgressRing } from './progress_ring';
 import styles from './video_tile.module.css';
 

@@ -11,7 +11,7 @@ import { VideoState } from '@/common/enums';
 import { FileUtils } from '@/utils/file_utils';
 import { logD } from '@/utils/log';
 import { asMedia, useMediaUrl } from '@/utils/media_url';
-import { openFullVideo } from './full_video_route';
+import { openFullVideo } from './open_full_video';
 import { ProgressRing } from './progress_ring';
 import styles from './video_tile.module.css';
 

@@ -7,6 +7,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@/common/theme.css';
 import { watchScreenSize } from '@/common/screen';
+import { bindSizeUnits } from '@/common/style';
 import { installBackSources, installKeyboardHiding } from '@/router/back_sources';
 import { MyApp } from '@/router/my_app';
 import { Nav, definePage } from '@/router/navigator';
@@ -104,6 +105,7 @@ const MediaHarness = definePage('MediaHarness', function MediaHarness() {
 async function main() {
   await Store.init();
   watchScreenSize();
+  bindSizeUnits();
   installKeyboardHiding();
   installBackSources();
   void Nav.offAll(MediaHarness);
