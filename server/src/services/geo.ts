@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import type Database from 'better-sqlite3';
+import type { DB } from '../db.js';
+
+/** A place as it is seeded and searched; coordinates are WGS-84 degrees. */
+export interface GeoPlaceInput {
+  title: string;
+  address: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeoPlace extends GeoPlaceInput {
+  id: number;
+}
+
+export interface GeoCity {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeoPage<T> {
+  list: T[];
+  total: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS geo_places (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  address TEXT NOT NULL,
+  city TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS geo_places_city ON geo_places(city);
+-- Bounding boxes of the places (points), so a nearby search reads only its own box.
+CREATE VIRTUAL TABLE IF NOT EXISTS geo_places_box USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+`;
+
+const EARTH_RADIUS_M = 6_371_008.8;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** Great-circle distance in metres. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLng = rad(lng2 - lng1);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A box that holds every point within `radius` metres; wider than needed near the poles and the date line. */
+export function boundingBox(lat: number, lng: number, radius: number) {
+  // 1.001: float32 boxes of the R-tree and the sphere's rounding must never cut a point off.
+  const dLat = ((radius * 1.001) / EARTH_RADIUS_M) * (180 / Math.PI);
+  const cos = Math.cos(rad(Math.min(89.9, Math.abs(lat) + dLat)));
+  const dLng = dLat / cos;
+  const wholeLng = Math.abs(lat) + dLat >= 89.9 || dLng >= 180 || lng - dLng < -180 || lng + dLng > 180;
+  return {
+    minLat: Math.max(-90, lat - dLat),
+    maxLat: Math.min(90, lat + dLat),
+    minLng: wholeLng ? -180 : lng - dLng,
+    maxLng: wholeLng ? 180 : lng + dLng,
+  };
+}
+
+/** The seed file, shared with the app's in-memory place service. */
+export const GEO_SEED_FILE = new URL('./geo_places.json', import.meta.url);
+
+export interface GeoSeed {
+  cities: GeoCity[];
+  places: GeoPlaceInput[];
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const isLat = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 90;
+const isLng = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 180;
+
+/** Reads and checks the seed; a broken file stops the start instead of serving half a map. */
+export function readGeoSeed(file: URL | string = GEO_SEED_FILE): GeoSeed {
+  const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as { cities?: unknown; places?: unknown };
+  if (!Array.isArray(raw.cities) || !Array.isArray(raw.places)) throw new Error('geo seed: cities and places must be lists');
+  const cities = raw.cities.map((c: Record<string, unknown>, i) => {
+    if (!isText(c.name) || !isLat(c.latitude) || !isLng(c.longitude)) throw new Error(`geo seed: city ${i} is malformed`);
+    return { name: c.name, latitude: c.latitude, longitude: c.longitude };
+  });
+  const places = raw.places.map((p: Record<string, unknown>, i) => {
+    if (!isText(p.title) || typeof p.address !== 'string' || !isText(p.city) || !isLat(p.latitude) || !isLng(p.longitude)) {
+      throw new Error(`geo seed: place ${i} is malformed`);
+    }
+    return { title: p.title, address: p.address, city: p.city, latitude: p.latitude, longitude: p.longitude };
+  });
+  return { cities, places };
+}
+
+export interface GeoStore {
+  around(lat: number, lng: number, radius: number, page: number, pageSize: number): GeoPage<GeoPlace & { distance: number }>;
+  byText(keyword: string, city: string, page: number, pageSize: number): GeoPage<GeoPlace>;
+  /** The name of the nearest city centre within `maxMetres`, else "". */
+  cityAt(lat: number, lng: number, maxMetres?: number): string;
+  /** Replaces every place with the given ones (the seed on each start). */
+  replaceAll(places: GeoPlaceInput[]): void;
+  add(places: GeoPlaceInput[]): void;
+}
+
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const stores = new WeakMap<DB, GeoStore>();
+
+/** The place store of a database: schema, statements prepared once, and the seed loaded. */
+export function geoStore(db: DB, seed: GeoSeed = readGeoSeed()): GeoStore {
+  const known = stores.get(db);
+  if (known) return known;
+  db.exec(SCHEMA);
+
+  const inBox = db
+    .prepare(
+      `SELECT p.id, p.latitude, p.longitude FROM geo_places_box b JOIN geo_places p ON p.id = b.id
+       WHERE b.max_lat >= ? AND b.min_lat <= ? AND b.max_lng >= ? AND b.min_lng <= ?`,
+    )
+    .raw() as Database.Statement<[number, number, number, number], [number, number, number]>;
+  const byIds = db.prepare('SELECT * FROM geo_places WHERE id IN (SELECT value FROM json_each(?))');
+  const textWhere = `(? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`;
+  const textCount = db.prepare(`SELECT COUNT(*) AS n FROM geo_places WHERE ${textWhere}`);
+  // Title hits before address-only hits, each in seed order.
+  const textPage = db.prepare(
+    `SELECT * FROM geo_places WHERE ${textWhere} ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
+  );
+  const insertPlace = db.prepare('INSERT INTO geo_places (title, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
+  const insertBox = db.prepare('INSERT INTO geo_places_box (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)');
+  const clearPlaces = db.prepare('DELETE FROM geo_places');
+  const clearBoxes = db.prepare('DELETE FROM geo_places_box');
+
+  const add = db.transaction((places: GeoPlaceInput[]) => {
+    for (const p of places) {
+      const id = Number(insertPlace.run(p.title, p.address, p.city, p.latitude, p.longitude).lastInsertRowid);
+      insertBox.run(id, p.latitude, p.latitude, p.longitude, p.longitude);
+    }
+  });
+  const replaceAll = db.transaction((places: GeoPlaceInput[]) => {
+    clearBoxes.run();
+    clearPlaces.run();
+    add(places);
+  });
+
+  const store: GeoStore = {
+    around(lat, lng, radius, page, pageSize) {
+      const box = boundingBox(lat, lng, radius);
+      const hits: Array<{ id: number; d: number }> = [];
+      for (const [id, plat, plng] of inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng)) {
+        const d = distanceMetres(lat, lng, plat, plng);
+        if (d <= radius) hits.push({ id, d });
+      }
+      hits.sort((a, b) => a.d - b.d || a.id - b.id);
+      const slice = hits.slice((page - 1) * pageSize, page * pageSize);
+      const rows = new Map((byIds.all(JSON.stringify(slice.map((h) => h.id))) as GeoPlace[]).map((r) => [r.id, r]));
+      return { total: hits.length, list: slice.map((h) => ({ ...rows.get(h.id)!, distance: Math.round(h.d) })) };
+    },
+    byText(keyword, city, page, pageSize) {
+      if (keyword === '') return { list: [], total: 0 };
+      const like = likePattern(keyword);
+      const args = [city, city, like, like] as const;
+      const total = (textCount.get(...args) as { n: number }).n;
+      const list = textPage.all(...args, like, pageSize, (page - 1) * pageSize) as GeoPlace[];
+      return { total, list };
+    },
+    cityAt(lat, lng, maxMetres = 100_000) {
+      let best = '';
+      let bestD = Infinity;
+      for (const c of seed.cities) {
+        const d = distanceMetres(lat, lng, c.latitude, c.longitude);
+        if (d <= maxMetres && d < bestD) [best, bestD] = [c.name, d];
+      }
+      return best;
+    },
+    replaceAll: (places) => replaceAll(places),
+    add: (places) => add(places),
+  };
+  store.replaceAll(seed.places);
+  stores.set(db, store);
+  return store;
+}
