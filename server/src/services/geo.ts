@@ -36,8 +36,8 @@ CREATE TABLE IF NOT EXISTS geo_places (
   longitude REAL NOT NULL
 );
 CREATE INDEX IF NOT EXISTS geo_places_city ON geo_places(city);
--- Bounding boxes of the places (points), so a nearby search reads only its own box.
-CREATE VIRTUAL TABLE IF NOT EXISTS geo_places_box USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+-- Covers a nearby search's bounding box: it reads the box's latitude band from the index alone.
+CREATE INDEX IF NOT EXISTS geo_places_at ON geo_places(latitude, longitude);
 `;
 
 const EARTH_RADIUS_M = 6_371_008.8;
@@ -53,7 +53,7 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
 
 /** A box that holds every point within `radius` metres; wider than needed near the poles and the date line. */
 export function boundingBox(lat: number, lng: number, radius: number) {
-  // 1.001: float32 boxes of the R-tree and the sphere's rounding must never cut a point off.
+  // 1.001: rounding must never cut off a point that lies on the circle.
   const dLat = ((radius * 1.001) / EARTH_RADIUS_M) * (180 / Math.PI);
   const cos = Math.cos(rad(Math.min(89.9, Math.abs(lat) + dLat)));
   const dLng = dLat / cos;
@@ -117,8 +117,7 @@ export function geoStore(db: DB, seed: GeoSeed = readGeoSeed()): GeoStore {
 
   const inBox = db
     .prepare(
-      `SELECT p.id, p.latitude, p.longitude FROM geo_places_box b JOIN geo_places p ON p.id = b.id
-       WHERE b.max_lat >= ? AND b.min_lat <= ? AND b.max_lng >= ? AND b.min_lng <= ?`,
+      'SELECT id, latitude, longitude FROM geo_places WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?',
     )
     .raw() as Database.Statement<[number, number, number, number], [number, number, number]>;
   const byIds = db.prepare('SELECT * FROM geo_places WHERE id IN (SELECT value FROM json_each(?))');
@@ -129,18 +128,14 @@ export function geoStore(db: DB, seed: GeoSeed = readGeoSeed()): GeoStore {
     `SELECT * FROM geo_places WHERE ${textWhere} ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
   );
   const insertPlace = db.prepare('INSERT INTO geo_places (title, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
-  const insertBox = db.prepare('INSERT INTO geo_places_box (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)');
   const clearPlaces = db.prepare('DELETE FROM geo_places');
-  const clearBoxes = db.prepare('DELETE FROM geo_places_box');
 
   const add = db.transaction((places: GeoPlaceInput[]) => {
     for (const p of places) {
-      const id = Number(insertPlace.run(p.title, p.address, p.city, p.latitude, p.longitude).lastInsertRowid);
-      insertBox.run(id, p.latitude, p.latitude, p.longitude, p.longitude);
+      insertPlace.run(p.title, p.address, p.city, p.latitude, p.longitude);
     }
   });
   const replaceAll = db.transaction((places: GeoPlaceInput[]) => {
-    clearBoxes.run();
     clearPlaces.run();
     add(places);
   });
