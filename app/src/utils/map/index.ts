@@ -6,4 +6,5 @@ export { GeoPaths, LocalPlaceService, PlaceService } from './place_service';
 export { MemoryPlaceService } from './memory_place_service';
 export { LocationService } from './location_service';
 export { MapSdk, type SdkPart } from './map_sdk';
-export { MapView, MAX_ZOOM, MIN_ZOOM, type MapController, type MapViewProps } from './map_view';
+export type { MapController, MapViewProps } from './map_view';
+export { MapView } from './map_view_lazy';

@@ -169,3 +169,12 @@ describe('what the map draws', () => {
     expect(screen.getByText('200米')).toBeTruthy();
   });
 });
+
+it('the map view the layer exports loads on first draw and then reports like the eager one', async () => {
+  const { MapView: Lazy } = await import('./index');
+  const events: string[] = [];
+  render(<Lazy center={C0} zoom={18} onReady={() => events.push('ready')} onMoveEnd={(c) => events.push(`end ${fmt(c)}`)} />);
+  const map = await screen.findByRole('application', { name: '地图' });
+  expect(map.dataset.zoom).toBe('18');
+  expect(events).toEqual(['ready', `end ${fmt(C0)}`]);
+});
