@@ -137,14 +137,9 @@ export const MapView = observer(function MapView(props: MapViewProps) {
   const [controller] = useState<MapController>(() => ({
     setCenter(at) {
       if (!live.current || !validPoint(at)) return;
-      const g = gesture.current;
-      // A drag under way goes on from the new centre.
-      const only = g.pointers.size === 1 ? [...g.pointers.values()][0] : null;
-      if (only) {
-        g.origin = only;
-        g.base = { dx: 0, dy: 0 };
-      }
+      // A gesture under way goes on from the new centre.
       moveTo(at, viewRef.current.zoom, true);
+      if (gesture.current.pointers.size > 0) restage();
     },
     getCenter: () => viewRef.current.center,
     getZoom: () => viewRef.current.zoom,
