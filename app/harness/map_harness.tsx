@@ -4,6 +4,7 @@
  * marker=0 (no marker). What the map reports lands in `window.mapHarness`.
  */
 import { createRoot } from 'react-dom/client';
+import '@/common/theme.css';
 import { watchScreenSize } from '@/common/screen';
 import { MapView, type MapController } from '@/utils/map/map_view';
 
