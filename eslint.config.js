@@ -21,4 +21,15 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  {
+    // Routes, the HTTP helpers and the relay reach the database through server/src/services only.
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts', 'server/src/im/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='db'][callee.property.name=/^(prepare|exec)$/]", message: 'SQL belongs in server/src/services/<area>.ts.' },
+        { selector: "CallExpression[callee.object.property.name='db'][callee.property.name=/^(prepare|exec)$/]", message: 'SQL belongs in server/src/services/<area>.ts.' },
+      ],
+    },
+  },
 );

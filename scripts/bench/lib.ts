@@ -3,7 +3,6 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startServer, type RunningServer } from '../../e2e/support/server';
@@ -25,24 +24,24 @@ export async function throttleCpu(context: BrowserContext, page: Page, rate = 4)
 
 /**
  * Runs `measure` `runs` times, each in a fresh 375×667 context of one chromium against one fresh
- * reference server (with `serverEnv`), and answers the measured times sorted. `prepare` runs once
- * before the first.
+ * reference server (started with `serverEnv`), and answers what each run measured, in run order.
+ * `prepare` runs once first.
  */
-export async function timeRuns(
+export async function eachRun<T>(
   runs: number,
-  measure: (context: BrowserContext, server: RunningServer) => Promise<number>,
+  measure: (context: BrowserContext, server: RunningServer) => Promise<T>,
   prepare?: (server: RunningServer) => Promise<void>,
   serverEnv: Record<string, string> = {},
-): Promise<number[]> {
+): Promise<T[]> {
   const server = await startServer(serverEnv);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const times: number[] = [];
+  const out: T[] = [];
   try {
     await prepare?.(server);
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
       try {
-        times.push(await measure(context, server));
+        out.push(await measure(context, server));
       } finally {
         await context.close();
       }
@@ -51,7 +50,16 @@ export async function timeRuns(
     await browser.close();
     await server.stop();
   }
-  return times.sort((a, b) => a - b);
+  return out;
+}
+
+/** `eachRun` for a time per run: answers the times sorted. */
+export async function timeRuns(
+  runs: number,
+  measure: (context: BrowserContext, server: RunningServer) => Promise<number>,
+  prepare?: (server: RunningServer) => Promise<void>,
+): Promise<number[]> {
+  return (await eachRun(runs, measure, prepare)).sort((a, b) => a - b);
 }
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -62,28 +70,4 @@ export function medianAndP95(name: string, sorted: number[]): Array<[string, num
     [`${name}_median_ms`, Math.round(quantile(sorted, 0.5))],
     [`${name}_p95_ms`, Math.round(quantile(sorted, 0.95))],
   ];
-}
-
-export function gzipSize(file: string): number {
-  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
-}
-
-/** Files index.html pulls in statically: its script and styles, and the modules they import. */
-export function initialFiles(): { js: string[]; css: string[] } {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const js = new Set<string>();
-  const css = new Set<string>(refs.filter((r) => r.endsWith('.css')));
-  const queue = refs.filter((r) => r.endsWith('.js'));
-  while (queue.length) {
-    const f = queue.shift()!;
-    if (js.has(f)) continue;
-    js.add(f);
-    const code = fs.readFileSync(path.join(dist, f), 'utf8');
-    // Static imports only; `import("...")` is a later chunk.
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      queue.push(path.posix.join(path.posix.dirname(f), m[1]));
-    }
-  }
-  return { js: [...js], css: [...css] };
 }

@@ -11,9 +11,9 @@ import { buildServer } from '../../server/src/app.js';
 import { testConfig } from '../../server/src/config.js';
 import { createSession } from '../../server/src/http/auth.js';
 import { createUser } from '../../server/src/routes/login.js';
-import { geoStore, type GeoPlaceInput } from '../../server/src/services/geo.js';
+import { addPlaces, type GeoPlaceInput } from '../../server/src/services/geo.js';
 import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
-import { dist, ensureBuild, initialFiles, medianAndP95, throttleCpu, timeRuns } from './lib';
+import { dist, eachRun, ensureBuild, medianAndP95, throttleCpu } from './lib';
 
 const PLACES = 20_000;
 const SEARCHES = 500;
@@ -41,7 +41,7 @@ async function aroundTimes(): Promise<Array<[string, number]>> {
       const [latitude, longitude] = nearCity(i);
       return { title: `地点${i}`, address: `测试路${i}号`, city: '', latitude, longitude };
     });
-    geoStore(server.ctx.db).add(places);
+    addPlaces(server.ctx.db, places);
     const jwt = createSession(server.ctx.db, createUser(server.ctx, '13900009999', 'bench1234'));
     const timed = async (radius: number, n: number) => {
       const times: number[] = [];
@@ -84,7 +84,7 @@ async function dragFrames(): Promise<Array<[string, number]>> {
   await buildHarness();
   const frames: number[] = [];
   const longTasks: number[] = [];
-  await timeRuns(
+  await eachRun(
     DRAG_RUNS,
     async (context, server) => {
       const page = await context.newPage();
@@ -113,7 +113,6 @@ async function dragFrames(): Promise<Array<[string, number]>> {
       if (ends !== 2) throw new Error(`the drag ended ${ends - 1} moves, not one`);
       frames.push(...got.frames);
       longTasks.push(...got.longTasks);
-      return 0;
     },
     undefined,
     { QY_APP_DIR: HARNESS_DIR },
@@ -128,11 +127,28 @@ async function dragFrames(): Promise<Array<[string, number]>> {
   ];
 }
 
+/** Files index.html pulls in statically: its script and the modules that script imports. */
+function firstBundle(): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/src="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  while (queue.length) {
+    const f = queue.shift()!;
+    if (seen.has(f)) continue;
+    seen.add(f);
+    const code = fs.readFileSync(path.join(dist, f), 'utf8');
+    // Static imports only; `import("...")` is a later chunk.
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      queue.push(path.posix.join(path.posix.dirname(f), m[1]));
+    }
+  }
+  return [...seen];
+}
+
 /** The map code carries its test attribute name; the first bundle must not. */
 function inFirstBundle(): Array<[string, string]> {
   ensureBuild();
-  const { js } = initialFiles();
-  const hit = js.some((f) => fs.readFileSync(path.join(dist, f), 'utf8').includes('data-center'));
+  const hit = firstBundle().some((f) => fs.readFileSync(path.join(dist, f), 'utf8').includes('data-center'));
   return [['map.layer_in_first_bundle', hit ? 'yes' : 'no']];
 }
 

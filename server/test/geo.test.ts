@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from '../src/app.js';
-import { geoStore, readGeoSeed } from '../src/services/geo.js';
+import { addPlaces, readGeoSeed } from '../src/services/geo.js';
 import { MemoryPlaceService } from '../../app/src/utils/map/memory_place_service';
 import { call, startTestServer } from './helpers.js';
 import { signUp, type TestUser } from './fixtures.js';
@@ -120,7 +120,7 @@ describe('the bounding box', () => {
   beforeAll(async () => {
     edge = await startTestServer();
     jwt = (await signUp(edge)).jwt;
-    geoStore(edge.ctx.db).add([
+    addPlaces(edge.ctx.db, [
       { title: '日界线东', address: '', city: '', latitude: 0, longitude: 179.9995 },
       { title: '近极点', address: '', city: '', latitude: 89.999, longitude: 10 },
       // 990 m from the query point along the diagonal, where a box is tightest.
@@ -149,7 +149,7 @@ it('loads the seed on every start, also without the demo seed, and never twice',
       const count = (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM geo_places').get() as { n: number }).n;
       expect(count, `start ${round}`).toBe(seed.places.length);
       // A place left behind by the first run is gone after the next start.
-      if (round === 1) geoStore(s.ctx.db).add([{ title: '临时', address: '', city: '杭州市', latitude: 30, longitude: 120 }]);
+      if (round === 1) addPlaces(s.ctx.db, [{ title: '临时', address: '', city: '杭州市', latitude: 30, longitude: 120 }]);
       await s.close();
     }
   } finally {

@@ -3,7 +3,7 @@ import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
 import { int, paged, str, type Params } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
-import { geoStore, type GeoPlace } from '../services/geo.js';
+import { cityAt, placesAround, placesByText, type GeoPlace } from '../services/geo.js';
 
 const MAX_RADIUS_M = 50_000;
 const MAX_PAGE_SIZE = 50;
@@ -30,14 +30,12 @@ const placeOut = (r: GeoPlace) => ({ title: r.title, address: r.address, latitud
 
 /** Places around a point, places by keyword, and the city of a point, over the seeded places. */
 export function registerGeoRoutes(app: FastifyInstance, ctx: Ctx) {
-  const geo = geoStore(ctx.db);
-
   api(app, ctx, 'GET', '/geo/around', (p) => {
     const lat = degrees(p, 'lat', 90);
     const lng = degrees(p, 'lng', 180);
     const radius = int(p, 'radius', { def: 1000, min: 1, max: MAX_RADIUS_M });
     const { page, pageSize } = pageOf(p);
-    const r = geo.around(lat, lng, radius, page, pageSize);
+    const r = placesAround(ctx.db, lat, lng, radius, page, pageSize);
     return paged(
       r.list.map((x) => ({ ...placeOut(x), distance: x.distance })),
       r.total,
@@ -50,9 +48,9 @@ export function registerGeoRoutes(app: FastifyInstance, ctx: Ctx) {
     const keyword = str(p, 'keyword', { max: 100 }).trim();
     const city = str(p, 'city', { max: 50 }).trim();
     const { page, pageSize } = pageOf(p);
-    const r = geo.byText(keyword, city, page, pageSize);
+    const r = placesByText(ctx.db, keyword, city, page, pageSize);
     return paged(r.list.map(placeOut), r.total, page, pageSize);
   });
 
-  api(app, ctx, 'GET', '/geo/regeo', (p) => ({ city: geo.cityAt(degrees(p, 'lat', 90), degrees(p, 'lng', 180)) }));
+  api(app, ctx, 'GET', '/geo/regeo', (p) => ({ city: cityAt(degrees(p, 'lat', 90), degrees(p, 'lng', 180)) }));
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import type Database from 'better-sqlite3';
-import type { DB } from '../db.js';
+import type { AreaSchema, DB } from '../db.js';
+import { jsonList, perDb } from '../db.js';
+import { likePattern } from './friends.js';
 
 /** A place as it is seeded and searched; coordinates are WGS-84 degrees. */
 export interface GeoPlaceInput {
@@ -26,7 +28,7 @@ export interface GeoPage<T> {
   total: number;
 }
 
-const SCHEMA = `
+const SQL = `
 CREATE TABLE IF NOT EXISTS geo_places (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -95,85 +97,77 @@ export function readGeoSeed(file: URL | string = GEO_SEED_FILE): GeoSeed {
   return { cities, places };
 }
 
-export interface GeoStore {
-  around(lat: number, lng: number, radius: number, page: number, pageSize: number): GeoPage<GeoPlace & { distance: number }>;
-  byText(keyword: string, city: string, page: number, pageSize: number): GeoPage<GeoPlace>;
-  /** The name of the nearest city centre within `maxMetres`, else "". */
-  cityAt(lat: number, lng: number, maxMetres?: number): string;
-  /** Replaces every place with the given ones (the seed on each start). */
-  replaceAll(places: GeoPlaceInput[]): void;
-  add(places: GeoPlaceInput[]): void;
+const TEXT_WHERE = `(? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`;
+
+const q = perDb((db) => ({
+  inBox: db
+    .prepare('SELECT id, latitude, longitude FROM geo_places WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?')
+    .raw() as Database.Statement<[number, number, number, number], [number, number, number]>,
+  byIds: db.prepare('SELECT * FROM geo_places WHERE id IN (SELECT value FROM json_each(?))'),
+  textCount: db.prepare(`SELECT COUNT(*) AS n FROM geo_places WHERE ${TEXT_WHERE}`),
+  // Title hits before address-only hits, each in seed order.
+  textPage: db.prepare(`SELECT * FROM geo_places WHERE ${TEXT_WHERE} ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`),
+  insert: db.prepare('INSERT INTO geo_places (title, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)'),
+  clear: db.prepare('DELETE FROM geo_places'),
+}));
+
+let seedCache: GeoSeed | null = null;
+const theSeed = () => (seedCache ??= readGeoSeed());
+
+export function addPlaces(db: DB, places: GeoPlaceInput[]): void {
+  const { insert } = q(db);
+  db.transaction(() => {
+    for (const p of places) insert.run(p.title, p.address, p.city, p.latitude, p.longitude);
+  })();
 }
 
-const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** Replaces every place with the given ones. */
+export function replacePlaces(db: DB, places: GeoPlaceInput[]): void {
+  db.transaction(() => {
+    q(db).clear.run();
+    addPlaces(db, places);
+  })();
+}
 
-const stores = new WeakMap<DB, GeoStore>();
+export const schema: AreaSchema = {
+  sql: SQL,
+  // The seed file is the truth: loaded afresh each time a database opens, whatever it held before.
+  migrate(db) {
+    replacePlaces(db, theSeed().places);
+  },
+};
 
-/** The place store of a database: schema, statements prepared once, and the seed loaded. */
-export function geoStore(db: DB, seed: GeoSeed = readGeoSeed()): GeoStore {
-  const known = stores.get(db);
-  if (known) return known;
-  db.exec(SCHEMA);
+/** Places within `radius` metres, nearest first (ties in seed order), one page of them and the count. */
+export function placesAround(db: DB, lat: number, lng: number, radius: number, page: number, pageSize: number): GeoPage<GeoPlace & { distance: number }> {
+  const box = boundingBox(lat, lng, radius);
+  const hits: Array<{ id: number; d: number }> = [];
+  for (const [id, plat, plng] of q(db).inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng)) {
+    const d = distanceMetres(lat, lng, plat, plng);
+    if (d <= radius) hits.push({ id, d });
+  }
+  hits.sort((a, b) => a.d - b.d || a.id - b.id);
+  const slice = hits.slice((page - 1) * pageSize, page * pageSize);
+  const rows = new Map((q(db).byIds.all(jsonList(slice.map((h) => h.id))) as GeoPlace[]).map((r) => [r.id, r]));
+  return { total: hits.length, list: slice.map((h) => ({ ...rows.get(h.id)!, distance: Math.round(h.d) })) };
+}
 
-  const inBox = db
-    .prepare(
-      'SELECT id, latitude, longitude FROM geo_places WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?',
-    )
-    .raw() as Database.Statement<[number, number, number, number], [number, number, number]>;
-  const byIds = db.prepare('SELECT * FROM geo_places WHERE id IN (SELECT value FROM json_each(?))');
-  const textWhere = `(? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`;
-  const textCount = db.prepare(`SELECT COUNT(*) AS n FROM geo_places WHERE ${textWhere}`);
-  // Title hits before address-only hits, each in seed order.
-  const textPage = db.prepare(
-    `SELECT * FROM geo_places WHERE ${textWhere} ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
-  );
-  const insertPlace = db.prepare('INSERT INTO geo_places (title, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
-  const clearPlaces = db.prepare('DELETE FROM geo_places');
+/** Places whose title or address holds `keyword`, in `city` ("" for all); an empty keyword finds nothing. */
+export function placesByText(db: DB, keyword: string, city: string, page: number, pageSize: number): GeoPage<GeoPlace> {
+  if (keyword === '') return { list: [], total: 0 };
+  const like = likePattern(keyword);
+  const args = [city, city, like, like] as const;
+  const total = (q(db).textCount.get(...args) as { n: number }).n;
+  const list = q(db).textPage.all(...args, like, pageSize, (page - 1) * pageSize) as GeoPlace[];
+  return { total, list };
+}
 
-  const add = db.transaction((places: GeoPlaceInput[]) => {
-    for (const p of places) {
-      insertPlace.run(p.title, p.address, p.city, p.latitude, p.longitude);
-    }
-  });
-  const replaceAll = db.transaction((places: GeoPlaceInput[]) => {
-    clearPlaces.run();
-    add(places);
-  });
-
-  const store: GeoStore = {
-    around(lat, lng, radius, page, pageSize) {
-      const box = boundingBox(lat, lng, radius);
-      const hits: Array<{ id: number; d: number }> = [];
-      for (const [id, plat, plng] of inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng)) {
-        const d = distanceMetres(lat, lng, plat, plng);
-        if (d <= radius) hits.push({ id, d });
-      }
-      hits.sort((a, b) => a.d - b.d || a.id - b.id);
-      const slice = hits.slice((page - 1) * pageSize, page * pageSize);
-      const rows = new Map((byIds.all(JSON.stringify(slice.map((h) => h.id))) as GeoPlace[]).map((r) => [r.id, r]));
-      return { total: hits.length, list: slice.map((h) => ({ ...rows.get(h.id)!, distance: Math.round(h.d) })) };
-    },
-    byText(keyword, city, page, pageSize) {
-      if (keyword === '') return { list: [], total: 0 };
-      const like = likePattern(keyword);
-      const args = [city, city, like, like] as const;
-      const total = (textCount.get(...args) as { n: number }).n;
-      const list = textPage.all(...args, like, pageSize, (page - 1) * pageSize) as GeoPlace[];
-      return { total, list };
-    },
-    cityAt(lat, lng, maxMetres = 100_000) {
-      let best = '';
-      let bestD = Infinity;
-      for (const c of seed.cities) {
-        const d = distanceMetres(lat, lng, c.latitude, c.longitude);
-        if (d <= maxMetres && d < bestD) [best, bestD] = [c.name, d];
-      }
-      return best;
-    },
-    replaceAll: (places) => replaceAll(places),
-    add: (places) => add(places),
-  };
-  store.replaceAll(seed.places);
-  stores.set(db, store);
-  return store;
+/** The name of the nearest seeded city centre within `maxMetres`, else "". */
+export function cityAt(lat: number, lng: number, maxMetres = 100_000): string {
+  let best = '';
+  let bestD = Infinity;
+  for (const c of theSeed().cities) {
+    const d = distanceMetres(lat, lng, c.latitude, c.longitude);
+    if (d <= maxMetres && d < bestD) [best, bestD] = [c.name, d];
+  }
+  return best;
 }
