@@ -159,3 +159,12 @@ it('loads the seed on every start, also without the demo seed, and never twice',
   expect(seed.places.length).toBeLessThanOrEqual(100);
   expect(new Set(seed.places.map((p) => p.city))).toEqual(new Set(seed.cities.map((c) => c.name)));
 });
+
+it.each<[string, unknown, string]>([
+  ['no place list', { cities: [] }, 'cities and places must be lists'],
+  ['a place without a title', { cities: [], places: [{ title: ' ', address: '', city: '杭州市', latitude: 30, longitude: 120 }] }, 'place 0 is malformed'],
+  ['a latitude past the pole', { cities: [], places: [{ title: 'x', address: '', city: '杭州市', latitude: 91, longitude: 120 }] }, 'place 0 is malformed'],
+  ['a city centre given as text', { cities: [{ name: '杭州市', latitude: '30', longitude: 120 }], places: [] }, 'city 0 is malformed'],
+])('a seed with %s stops the start', (_, data, message) => {
+  expect(() => readGeoSeed(data)).toThrow(message);
+});

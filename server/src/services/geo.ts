@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { AreaSchema, DB } from '../db.js';
 import { jsonList, perDb } from '../db.js';
 import { likePattern } from './friends.js';
+import seedFile from './geo_places.json';
 
 /** A place as it is seeded and searched; coordinates are WGS-84 degrees. */
 export interface GeoPlaceInput {
@@ -68,9 +68,6 @@ export function boundingBox(lat: number, lng: number, radius: number) {
   };
 }
 
-/** The seed file, shared with the app's in-memory place service. */
-export const GEO_SEED_FILE = new URL('./geo_places.json', import.meta.url);
-
 export interface GeoSeed {
   cities: GeoCity[];
   places: GeoPlaceInput[];
@@ -80,9 +77,12 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !=
 const isLat = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 90;
 const isLng = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 180;
 
-/** Reads and checks the seed; a broken file stops the start instead of serving half a map. */
-export function readGeoSeed(file: URL | string = GEO_SEED_FILE): GeoSeed {
-  const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as { cities?: unknown; places?: unknown };
+/**
+ * Checks the seed (geo_places.json, shared with the app's in-memory place service); a broken file
+ * stops the start instead of serving half a map.
+ */
+export function readGeoSeed(data: unknown = seedFile): GeoSeed {
+  const raw = (data ?? {}) as { cities?: unknown; places?: unknown };
   if (!Array.isArray(raw.cities) || !Array.isArray(raw.places)) throw new Error('geo seed: cities and places must be lists');
   const cities = raw.cities.map((c: Record<string, unknown>, i) => {
     if (!isText(c.name) || !isLat(c.latitude) || !isLng(c.longitude)) throw new Error(`geo seed: city ${i} is malformed`);
