@@ -24,14 +24,16 @@ export async function throttleCpu(context: BrowserContext, page: Page, rate = 4)
 
 /**
  * Runs `measure` `runs` times, each in a fresh 375×667 context of one chromium against one fresh
- * reference server, and answers what each run measured, in run order. `prepare` runs once first.
+ * reference server (started with `serverEnv`), and answers what each run measured, in run order.
+ * `prepare` runs once first.
  */
 export async function eachRun<T>(
   runs: number,
   measure: (context: BrowserContext, server: RunningServer) => Promise<T>,
   prepare?: (server: RunningServer) => Promise<void>,
+  serverEnv: Record<string, string> = {},
 ): Promise<T[]> {
-  const server = await startServer();
+  const server = await startServer(serverEnv);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const out: T[] = [];
   try {
