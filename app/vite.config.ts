@@ -17,13 +17,6 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
-    // The media harness is a page of its own for browser tests; the app never links to it.
-    rolldownOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        harness: fileURLToPath(new URL('./media-harness.html', import.meta.url)),
-      },
-    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

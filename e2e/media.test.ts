@@ -1,9 +1,20 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test as base, expect } from './support/fixtures';
+import { HARNESS_DIR } from './support/harness';
 import { fixture, paddedPng, uploadFixture } from './support/media';
+import { startServer } from './support/server';
 
-// The shared views are driven through the test-only harness page (app/media-harness.html).
-const harness = (page: Page, query = '') => page.goto(`./media-harness.html${query}`);
+/** A fresh reference server serving the test-only pages, among them the media harness. */
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const s = await startServer({ QY_APP_DIR: HARNESS_DIR });
+    await use(s);
+    await s.stop();
+  },
+});
+
+const harness = (page: Page, query = '') => page.goto(`./media.html${query}`);
 const answer = (page: Page) => page.getByTestId('harness-answer');
 /** Waits for the harness's next answer and gives its text. */
 async function nextAnswer(page: Page, act: () => Promise<unknown>): Promise<string> {

@@ -11,6 +11,12 @@ export default defineConfig({
   publicDir: at('../public'),
   plugins: [react()],
   resolve: { alias: { '@': at('../src'), '@im': at('../../im/src') } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./map.html') } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: { input: { map: at('./map.html'), media: at('./media.html') } },
+  },
   logLevel: 'warn',
 });

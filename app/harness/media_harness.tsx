@@ -1,7 +1,7 @@
 /**
- * The shared dialogs, pickers and media views on one page, for browser tests. Built as its own
- * entry (media-harness.html); nothing in the app opens it. "?video=<url>" shows that video's
- * tiles.
+ * A test-only page with the shared dialogs, pickers and media views, for the browser tests.
+ * Query: video (a served mp4 whose ".png" twin is its cover) shows the two video tiles. Each
+ * answer lands in the numbered text under the buttons.
  */
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
