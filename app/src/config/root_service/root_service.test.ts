@@ -6,7 +6,8 @@ import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
 import * as log from '@/utils/log';
 import { AudioPromptPlayer } from './prompt_player';
-import { PING_MS, RECONNECT_MS, RootService, type RootServiceDeps, type SocketLike } from './root_service';
+import { PING_MS, RECONNECT_MS, type SocketLike } from './event_stream';
+import { RootService, type RootServiceDeps } from './root_service';
 
 /** Engine stand-in: records requests and lets the test answer their callbacks. */
 function fakeEngine() {
