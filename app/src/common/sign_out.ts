@@ -1,16 +1,13 @@
 import { RootService } from '@/config/root_service/root_service';
-import { Registry } from '@/base/controller_registry';
 import { Nav } from '@/router/navigator';
 import { Store } from '@/utils/store';
-import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 
 /**
  * Ends the session on this device: the IM engine and event stream go down, the login is
  * forgotten, and a fresh sign-in page becomes the only route. The sign-in form reads the stored
- * phone, so the own phone is kept there when nothing else put one.
+ * phone, so the own `phone` (from the signed-in profile) is kept there when nothing else put one.
  */
-export async function signOut(): Promise<void> {
-  const phone = Registry.tryFind(BottomNavController)?.userData.user?.phone;
+export async function signOut(phone?: unknown): Promise<void> {
   RootService.getService().onClose();
   await Store.remove('jwt');
   await Store.remove('uid');

@@ -100,6 +100,21 @@ export function readEventFrame(data: unknown): { model: SocketEventModel; data: 
   return { model: SocketEventModel.fromJson(json), data: json.data };
 }
 
+/**
+ * What the stream's change notices reload. The signed-in frame fills in the whole table while it
+ * lives; before and after, a notice changes nothing.
+ */
+export interface StreamEventHandlers {
+  /** The pending friend-request count. */
+  friend(): unknown;
+  /** The unread notice count. */
+  notice(): unknown;
+  /** The unread moments summary. */
+  cycleComment(): unknown;
+  /** The conversation list's unread information-post count. */
+  publish(): unknown;
+}
+
 export interface EventStreamDeps {
   openSocket: (url: string) => SocketLike;
   url: () => string;

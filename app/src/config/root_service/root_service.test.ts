@@ -276,7 +276,8 @@ describe('event stream', () => {
     const toSignIn = vi.fn();
     await Store.set('jwt', 'J1');
     await Store.set('uid', '5');
-    const s = new RootService({ openSocket: net.open, getAllMuteGroup: async () => null, reloads, toSignIn, ...deps });
+    const s = new RootService({ openSocket: net.open, getAllMuteGroup: async () => null, toSignIn, ...deps });
+    s.handleStreamEvents(reloads);
     s.initWebSocket();
     await vi.advanceTimersByTimeAsync(0);
     return { s, net, reloads, toSignIn };
@@ -357,5 +358,19 @@ describe('event stream', () => {
     expect(reloads.friend).not.toHaveBeenCalled();
     for (const m of ['friend', 'notice', 'cycle_comment', 'publish']) ws.deliver(bin({ data: {}, m, c: 'chat' }));
     expect([reloads.friend, reloads.notice, reloads.cycleComment, reloads.publish].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('changes nothing once the frame has taken its handlers away, and survives a failing reload', async () => {
+    const { s, net, reloads } = await stream();
+    const ws = net.sockets[0];
+    reloads.notice.mockImplementation(() => {
+      throw new Error('boom');
+    });
+    ws.deliver(bin({ data: {}, m: 'notice', c: 'chat' }));
+    expect(lines).toContain('logE:reload failed: boom');
+    const other = { friend: vi.fn(), notice: vi.fn(), cycleComment: vi.fn(), publish: vi.fn() };
+    s.handleStreamEvents(other)();
+    ws.deliver(bin({ data: {}, m: 'friend', c: 'chat' }));
+    expect([reloads.friend.mock.calls.length, other.friend.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -9,7 +9,7 @@ import {
   type ImMessage,
 } from '@im/types';
 import type { JsonObject } from '@im/json';
-import { Registry, type ControllerClass } from '@/base/controller_registry';
+import { Registry } from '@/base/controller_registry';
 import { MessageType, TypeSocketChatEvent } from '@/common/enums';
 import { Global } from '@/common/global';
 import { Settings } from '@/config/settings';
@@ -21,49 +21,38 @@ import { logD, logE } from '@/utils/log';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
 import { defaultEngineDeps, EngineConnection, NO_ENGINE, pushSettings, type EngineDeps } from './engine_connection';
-import { EventStream, readEventFrame, type SocketLike } from './event_stream';
+import { EventStream, readEventFrame, type SocketLike, type StreamEventHandlers } from './event_stream';
 import { tellEach, type MessageListener } from './message_listener';
 import { mentionUid, MuteTable, type MuteGroupsReply, type MuteMap } from './mute_table';
 import { AudioPromptPlayer, type PromptPlayer } from './prompt_player';
 
-type SocketReload = 'friend' | 'notice' | 'cycleComment' | 'publish';
-
 export interface RootServiceDeps extends Partial<EngineDeps> {
   openSocket?: (url: string) => SocketLike;
   getAllMuteGroup?: () => Promise<MuteGroupsReply>;
-  /** The reloads of the event stream's change notices, in the registered controllers. */
-  reloads?: Partial<Record<SocketReload, () => void>>;
   toSignIn?: () => void;
   player?: PromptPlayer;
+}
+
+/** The reload a change notice names; none for the login answer and unknown frames. */
+function reloadOf(event: TypeSocketChatEvent): keyof StreamEventHandlers | null {
+  switch (event) {
+    case TypeSocketChatEvent.friend:
+      return 'friend';
+    case TypeSocketChatEvent.notice:
+      return 'notice';
+    case TypeSocketChatEvent.cycleComment:
+      return 'cycleComment';
+    case TypeSocketChatEvent.publish:
+      return 'publish';
+    default:
+      return null;
+  }
 }
 
 const storeText = (key: string) => {
   const v = Store.get(key);
   return v === null || v === undefined ? '' : String(v);
 };
-
-/** Calls `run` on a registered controller; loaded on demand, since those controllers import this service. */
-function inRegistered<C extends object>(load: () => Promise<ControllerClass<C>>, run: (c: C) => unknown): () => void {
-  return () => {
-    void load()
-      .then((cls) => {
-        const c = Registry.tryFind(cls);
-        if (c) void run(c);
-      })
-      .catch((e) => logE(`reload failed: ${textOf(e instanceof Error ? e.message : e)}`));
-  };
-}
-
-function defaultReloads(): Record<SocketReload, () => void> {
-  const frame = () => import('@/pages/home/bottom_nav/controller/bottom_nav_controller').then((m) => m.BottomNavController);
-  const home = () => import('@/pages/home/controller/home_controller').then((m) => m.HomeController);
-  return {
-    friend: inRegistered(frame, (c) => c.getFriendApplyList()),
-    notice: inRegistered(frame, (c) => c.getNoReadNoticeNum()),
-    cycleComment: inRegistered(frame, (c) => c.getNoReadCycleMsg()),
-    publish: inRegistered(home, (c) => (c as { getNoReadPublishNum?: () => unknown }).getNoReadPublishNum?.()),
-  };
-}
 
 /**
  * The app's one messaging service. It keeps the listeners and tells them every event in
@@ -82,7 +71,7 @@ export class RootService {
   private readonly engine: EngineConnection;
   private readonly stream: EventStream;
   private readonly mutes: MuteTable;
-  private readonly reloads: Record<SocketReload, () => void>;
+  private streamHandlers: StreamEventHandlers | null = null;
   private readonly toSignIn: () => void;
 
   constructor(deps: RootServiceDeps = {}) {
@@ -111,7 +100,6 @@ export class RootService {
       canReconnect: () => !!storeText('jwt'),
       reconnect: () => this.initWebSocket(),
     });
-    this.reloads = { ...defaultReloads(), ...deps.reloads };
     this.toSignIn = deps.toSignIn ?? (() => void Nav.offAll('/login'));
   }
 
@@ -336,6 +324,14 @@ export class RootService {
 
   // ---- server event stream ----
 
+  /** Installs what the stream's change notices reload; the answer uninstalls it. */
+  handleStreamEvents(handlers: StreamEventHandlers): () => void {
+    this.streamHandlers = handlers;
+    return () => {
+      if (this.streamHandlers === handlers) this.streamHandlers = null;
+    };
+  }
+
   initWebSocket(): void {
     this.imToken = storeText('im_token');
     this.jwt = storeText('jwt');
@@ -355,24 +351,21 @@ export class RootService {
     if (!frame) return;
     logD('=================收到Socket消息==================');
     logD(`socketEventModel = ${textOf(frame.model.toJson())}`);
-    switch (TypeSocketChatEvent.convertChatEventModelToType(frame.model.c, frame.model.m)) {
-      case TypeSocketChatEvent.login:
-        this.onLoginAnswer(frame.data);
-        break;
-      case TypeSocketChatEvent.friend:
-        this.reloads.friend();
-        break;
-      case TypeSocketChatEvent.notice:
-        this.reloads.notice();
-        break;
-      case TypeSocketChatEvent.cycleComment:
-        this.reloads.cycleComment();
-        break;
-      case TypeSocketChatEvent.publish:
-        this.reloads.publish();
-        break;
-      default:
-        break;
+    const event = TypeSocketChatEvent.convertChatEventModelToType(frame.model.c, frame.model.m);
+    if (event === TypeSocketChatEvent.login) return this.onLoginAnswer(frame.data);
+    const reload = reloadOf(event);
+    if (reload) this.reload(reload);
+  }
+
+  /** Runs a reload without waiting for it; a failing one is logged. */
+  private reload(name: keyof StreamEventHandlers): void {
+    const handlers = this.streamHandlers;
+    if (!handlers) return;
+    const failed = (e: unknown) => logE(`reload failed: ${textOf(e instanceof Error ? e.message : e)}`);
+    try {
+      void Promise.resolve(handlers[name]()).catch(failed);
+    } catch (e) {
+      failed(e);
     }
   }
 

@@ -38,6 +38,6 @@ export class MineController extends BaseController {
   }
 
   logout(): Promise<void> {
-    return signOut();
+    return signOut(this.nav.userData.user?.phone);
   }
 }

@@ -24,7 +24,7 @@ type FrameProvider = Pick<
 
 type FrameRootService = Pick<
   RootService,
-  'addMessageCallBack' | 'removeMessageCallBack' | 'initWebSocket' | 'initMessageEngineInfo' | 'closeWebSocket' | 'muteMap'
+  'addMessageCallBack' | 'removeMessageCallBack' | 'initWebSocket' | 'initMessageEngineInfo' | 'closeWebSocket' | 'muteMap' | 'handleStreamEvents'
 >;
 
 export interface BottomNavDeps {
