@@ -1,7 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject } from '@/generated/json/runtime';
+import { endSession } from '@/common/session';
 import { maskSecrets } from './mask';
-import { Store } from './store';
 import { ToastUtil } from './toast';
 import { encodeForm, parseBody, ROCKETS, withQuery } from './http_form';
 
@@ -9,11 +9,6 @@ const say = (line: unknown) => console.log(maskSecrets(typeof line === 'string' 
 
 /** A JSON code such as 2 or "2", compared as text. */
 const codeIs = (body: Record<string, unknown>, code: string) => String(body.errcode) === code;
-
-async function dropLogin(): Promise<void> {
-  await Store.remove('jwt');
-  await Store.remove('uid');
-}
 
 /**
  * A browser cannot see the connect phase, so time-outs are kept by hand: no response within
@@ -96,7 +91,7 @@ async function onReply(res: AxiosResponse): Promise<AxiosResponse> {
   say(`response=${typeof body === 'string' ? body : JSON.stringify(body)}`);
   if (isJsonObject(body)) {
     say(`errcode=${String(body.errcode)}`);
-    if (codeIs(body, '10006') || codeIs(body, '2')) await dropLogin();
+    if (codeIs(body, '10006') || codeIs(body, '2')) await endSession('loginInvalid');
   }
   say(ROCKETS);
   return res;
@@ -116,7 +111,7 @@ async function onError(err: AxiosError): Promise<never> {
     const body = parseBody(res.data);
     if (isJsonObject(body)) {
       if (typeof body.errmsg === 'string') void ToastUtil.show(body.errmsg);
-      if (codeIs(body, '2')) await dropLogin();
+      if (codeIs(body, '2')) await endSession('loginInvalid');
     }
   }
   throw err;

@@ -4,6 +4,7 @@ import { FieldsModel } from '@/models/im/fields_model';
 import { MessageCallBackBase } from '@/pages/common/interface/Imessage_call_back';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
+import { Nav } from '@/router/navigator';
 import * as log from '@/utils/log';
 import { AudioPromptPlayer } from './prompt_player';
 import { PING_MS, RECONNECT_MS, type SocketLike } from './event_stream';
@@ -273,10 +274,11 @@ describe('event stream', () => {
     vi.useFakeTimers();
     const net = fakeSocket();
     const reloads = { friend: vi.fn(), notice: vi.fn(), cycleComment: vi.fn(), publish: vi.fn() };
-    const toSignIn = vi.fn();
+    // A fresh sign-in screen as the only route.
+    const toSignIn = vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
     await Store.set('jwt', 'J1');
     await Store.set('uid', '5');
-    const s = new RootService({ openSocket: net.open, getAllMuteGroup: async () => null, toSignIn, ...deps });
+    const s = new RootService({ openSocket: net.open, getAllMuteGroup: async () => null, ...deps });
     s.handleStreamEvents(reloads);
     s.initWebSocket();
     await vi.advanceTimersByTimeAsync(0);
@@ -340,6 +342,7 @@ describe('event stream', () => {
     const { s, net, toSignIn } = await stream();
     net.sockets[0].deliver(bin({ data, m: 'login', c: 'chat' }));
     expect(toSignIn).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    if (signsOut) expect(toSignIn).toHaveBeenCalledWith('/login');
     if (signsOut) {
       expect(ToastUtil.show).toHaveBeenCalledWith('登录已失效,请重新登录');
       expect([Store.get('jwt'), Store.get('uid'), s.jwt]).toEqual([null, null, '']);

@@ -12,10 +12,10 @@ import type { JsonObject } from '@im/json';
 import { Registry } from '@/base/controller_registry';
 import { MessageType, TypeSocketChatEvent } from '@/common/enums';
 import { Global } from '@/common/global';
+import { endSession } from '@/common/session';
 import { Settings } from '@/config/settings';
 import type { FieldsModel } from '@/models/im/fields_model';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
-import { Nav } from '@/router/navigator';
 import { isEmpty, textOf } from '@/utils/data';
 import { logD, logE } from '@/utils/log';
 import { Store } from '@/utils/store';
@@ -29,7 +29,6 @@ import { AudioPromptPlayer, type PromptPlayer } from './prompt_player';
 export interface RootServiceDeps extends Partial<EngineDeps> {
   openSocket?: (url: string) => SocketLike;
   getAllMuteGroup?: () => Promise<MuteGroupsReply>;
-  toSignIn?: () => void;
   player?: PromptPlayer;
 }
 
@@ -72,7 +71,6 @@ export class RootService {
   private readonly stream: EventStream;
   private readonly mutes: MuteTable;
   private streamHandlers: StreamEventHandlers | null = null;
-  private readonly toSignIn: () => void;
 
   constructor(deps: RootServiceDeps = {}) {
     this.mutes = new MuteTable(deps.player ?? new AudioPromptPlayer(), deps.getAllMuteGroup ?? (() => BottomNavApiProvider.getProvider().getAllMuteGroup()));
@@ -100,7 +98,6 @@ export class RootService {
       canReconnect: () => !!storeText('jwt'),
       reconnect: () => this.initWebSocket(),
     });
-    this.toSignIn = deps.toSignIn ?? (() => void Nav.offAll('/login'));
   }
 
   static getService(): RootService {
@@ -371,13 +368,7 @@ export class RootService {
 
   private onLoginAnswer(data: JsonObject): void {
     if (data.errcode === 0) return;
-    void ToastUtil.show(typeof data.errmsg === 'string' ? data.errmsg : textOf(data.errmsg ?? ''));
-    this.jwt = '';
-    this.uid = '';
-    void Store.remove('jwt');
-    void Store.remove('uid');
-    this.onClose();
-    this.toSignIn();
+    void endSession('streamRefused', { service: this, message: typeof data.errmsg === 'string' ? data.errmsg : textOf(data.errmsg ?? '') });
   }
 
   onWebSocketError(err: unknown): void {
