@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransport } from '@/utils/http_client';
 import { BaseApiProvider, type FailureMode } from './base_api_provider';
 import { BaseResponseModel } from './base_response_model';
 import { captureOutput } from '@/utils/http_capture';
@@ -24,7 +25,7 @@ let toasts: string[];
 let printed: string[];
 const serve = (answer?: () => FakeAnswer) => {
   const fake = fakeServer(answer);
-  BaseApiProvider.adapter = fake.adapter;
+  HttpTransport.provider = fake.adapter;
   return fake;
 };
 
@@ -33,7 +34,7 @@ beforeEach(async () => {
   ({ toasts, printed } = captureOutput());
 });
 afterEach(() => {
-  BaseApiProvider.adapter = null;
+  HttpTransport.provider = null;
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
+import { HttpTransport } from '@/utils/http_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UploadHttp } from '@/common/upload_client';
 import { UploadMedia } from '@/common/upload_media';
 import { uploadPercentText } from '@/common/upload_loading_dialog';
 import { Settings } from '@/config/settings';
@@ -88,11 +88,11 @@ describe('FileUtils', () => {
       if (status >= 300) throw new Error(`Request failed with status code ${status}`);
       return { data: JSON.stringify({ errno: 0, errmsg: '', data: { url: publicFileUrl(name) } }), status, statusText: '', headers: {}, config };
     };
-    UploadHttp.adapter = adapter;
+    HttpTransport.transfer = adapter;
     vi.spyOn(UploadMedia, 'videoCover').mockResolvedValue(new Blob(['png']));
   });
   afterEach(() => {
-    UploadHttp.adapter = null;
+    HttpTransport.transfer = null;
     LocalFiles.replace(null);
     vi.restoreAllMocks();
   });
@@ -132,8 +132,8 @@ describe('FileUtils', () => {
     const ms = new Date(2024, 4, 11).getTime();
     const first = await new Promise<{ path: string }>((resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject));
     expect(first.path).toBe('message/u7/2024511/__x.mp4');
-    const get = vi.fn(UploadHttp.adapter!);
-    UploadHttp.adapter = get;
+    const get = vi.fn(HttpTransport.transfer!);
+    HttpTransport.transfer = get;
     const again = await new Promise<{ path: string }>((resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject));
     expect(again.path).toBe(first.path);
     expect(get).not.toHaveBeenCalled();

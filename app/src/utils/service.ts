@@ -1,5 +1,5 @@
 import { Api } from '@/repository/net/api';
-import { isJsonObject } from '@/generated/json/runtime';
+import { isJsonObject } from '@im/json';
 import { endSession } from '@/common/session';
 import { HttpUtil } from './http_util';
 import { withQuery } from './http_form';

@@ -1,11 +1,11 @@
-import axios from 'axios';
+import { parseJsonObject } from '@im/json';
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { postUpload, percentOf, UploadHttp } from '@/common/upload_client';
+import { postUpload, percentOf } from '@/common/upload_client';
 import { Settings } from '@/config/settings';
-import { isJsonObject } from '@/generated/json/runtime';
 import { FileData, FileModel, HtmlAgreementModel, UpdateFileModel } from '@/models/common';
 import { LocalFiles, type LocalFile } from '@/utils/file_utils_local';
+import { createHttpClient } from '@/utils/http_client';
 import { logD, logE } from '@/utils/log';
 import { Md5 } from '@/utils/md5';
 import { ToastUtil } from '@/utils/toast';
@@ -49,8 +49,8 @@ export class CommonApiProvider extends BaseApiProvider {
       logE(`请求失败 -> ${reply.statusText}`);
       return UpdateFileModel.fromJson(this.getErrorCode());
     }
-    const body: unknown = JSON.parse(reply.text);
-    if (!isJsonObject(body)) throw new TypeError('upload reply is not a JSON object');
+    const body = parseJsonObject(reply.text);
+    if (!body) throw new TypeError('upload reply is not a JSON object');
     // A reply that says errcode but no errno must not pass for errno 0.
     if ((body.errno === undefined || body.errno === null) && body.errcode !== undefined && body.errcode !== null) {
       return UpdateFileModel.fromJson({ ...body, errno: body.errcode });
@@ -63,8 +63,7 @@ export class CommonApiProvider extends BaseApiProvider {
    * file there; a folder at that path is never removed. Transport failures reject.
    */
   async downloadFile(url: string, localPath: string): Promise<FileModel> {
-    const client = axios.create();
-    const res = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer', ...(UploadHttp.adapter ? { adapter: UploadHttp.adapter } : {}) });
+    const res = await createHttpClient('transfer').get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
     logD(`下载结束 result = ${res.status} ${res.statusText ?? ''}`);
     const store = LocalFiles.store;
     if (res.status === 200) {

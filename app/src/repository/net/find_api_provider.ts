@@ -1,6 +1,6 @@
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { isJsonObject } from '@/generated/json/runtime';
+import { isJsonObject } from '@im/json';
 import { GetCycleListDataList } from '@/models/cycle';
 import { Api } from './api';
 

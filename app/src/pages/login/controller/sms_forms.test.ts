@@ -1,5 +1,5 @@
-import { BaseApiProvider } from '@/base/base_api_provider';
 import { Registry } from '@/base/controller_registry';
+import { HttpTransport } from '@/utils/http_client';
 import { definePage, Nav } from '@/router/navigator';
 import { fakeServer, type FakeAnswer, type SeenRequest } from '@/utils/http_fake';
 import { memoryBackend, PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
@@ -17,7 +17,7 @@ const ok = { body: { errcode: 0, errmsg: 'ok', data: null } };
 
 function server(answer: (req: SeenRequest) => FakeAnswer = () => ok) {
   const fake = fakeServer(answer);
-  BaseApiProvider.adapter = fake.adapter;
+  HttpTransport.provider = fake.adapter;
   return fake.seen;
 }
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  BaseApiProvider.adapter = null;
+  HttpTransport.provider = null;
   vi.useRealTimers();
 });
 
@@ -108,7 +108,7 @@ describe('registration and reset checks', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const fake = fakeServer(() => ({ body: { errcode: 1, errmsg: 'no' } }));
-    BaseApiProvider.adapter = async (config) => {
+    HttpTransport.provider = async (config) => {
       await gate;
       return fake.adapter(config);
     };
