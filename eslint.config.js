@@ -44,6 +44,11 @@ export default tseslint.config(
               message: 'Lower layers never import pages/: let the page subscribe (a handler table, the registry or the event bus).',
             },
             {
+              target: './app/src/**',
+              from: './app/src/test/**',
+              message: 'Test helpers stay out of the app.',
+            },
+            {
               target: './app/src/**/*_controller.ts',
               from: './app/src/**/*.tsx',
               message: 'Controllers open screens by route name (Nav.open) and never import views.',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServer } from './http_fake';
+import { fakeServer } from '@/test/http_fake';
 import { createHttpClient, HttpTransport, type HttpClientKind } from './http_client';
 
 const answering = (body: unknown, status = 200) => fakeServer(() => ({ status, body })).adapter;

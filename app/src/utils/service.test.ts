@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransport } from '@/utils/http_client';
 import { Service } from './service';
 import { HttpUtil } from './http_util';
-import { captureOutput } from './http_capture';
-import { fakeServer, queryPairs, type FakeAnswer } from './http_fake';
+import { captureOutput } from '@/test/http_capture';
+import { fakeServer, queryPairs, type FakeAnswer } from '@/test/http_fake';
 import { encodeForm } from './http_form';
 import { Store } from './store';
 

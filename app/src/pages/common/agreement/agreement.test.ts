@@ -1,6 +1,6 @@
 import { TypeAgreement } from '@/common/enums';
 import { HttpTransport } from '@/utils/http_client';
-import { fakeServer, queryPairs, type FakeAnswer } from '@/utils/http_fake';
+import { fakeServer, queryPairs, type FakeAnswer } from '@/test/http_fake';
 import { AgreementController } from './agreement_controller';
 import { outsideLinkTarget, sanitizeAgreementHtml } from './agreement_html';
 

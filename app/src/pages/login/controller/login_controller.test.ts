@@ -2,7 +2,7 @@ import { Registry } from '@/base/controller_registry';
 import { HttpTransport } from '@/utils/http_client';
 import { resolveRoute } from '@/config/routes/app_route';
 import { definePage, Nav } from '@/router/navigator';
-import { fakeServer, type FakeAnswer, type SeenRequest } from '@/utils/http_fake';
+import { fakeServer, type FakeAnswer, type SeenRequest } from '@/test/http_fake';
 import { memoryBackend, PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
 import { Store } from '@/utils/store';
 import { toastState } from '@/utils/toast';
