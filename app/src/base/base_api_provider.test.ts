@@ -5,8 +5,8 @@ import { BaseResponseModel } from './base_response_model';
 import { captureOutput } from '@/test/http_capture';
 import { fakeServer, queryPairs, type FakeAnswer } from '@/test/http_fake';
 import { Store } from '@/utils/store';
-import { GetAllMuteGroupModel } from '@/models/conversation';
-import { LoginModel } from '@/models/account';
+import { GetAllMuteGroupModel } from '@/models/server/conversation_info';
+import { LoginModel } from '@/models/server/account';
 
 class TestProvider extends BaseApiProvider {
   mute(onFailure: FailureMode) {

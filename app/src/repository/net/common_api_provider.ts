@@ -3,7 +3,7 @@ import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
 import { postUpload, percentOf } from '@/common/upload_client';
 import { Settings } from '@/config/settings';
-import { FileData, FileModel, HtmlAgreementModel, UpdateFileModel } from '@/models/common';
+import { FileData, FileModel, HtmlAgreementModel, UpdateFileModel } from '@/models/server/common';
 import { LocalFiles, type LocalFile } from '@/utils/file_utils_local';
 import { createHttpClient } from '@/utils/http_client';
 import { logD, logE } from '@/utils/log';

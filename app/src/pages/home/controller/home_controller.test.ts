@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { GetNoReadPublishNumModel } from '@/models/unread';
+import { GetNoReadPublishNumModel } from '@/models/server/unread';
 import { HomeController } from './home_controller';
 
 it('listens to the messaging service from init to close', () => {
