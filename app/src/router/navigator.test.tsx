@@ -242,6 +242,29 @@ describe('controllers', () => {
     expect(Registry.tryFind(Frame)).toBeUndefined();
   });
 
+  it('closes what a route owns newest first, across classes and tags', () => {
+    const closed: string[] = [];
+    const make = (name: string) =>
+      class extends BaseController {
+        static override readonly typeName = name;
+        constructor(readonly label: string) {
+          super();
+        }
+        override onClose() {
+          closed.push(this.label);
+        }
+      };
+    const A = make('AController');
+    const B = make('BController');
+    Registry.put(new A('A1'), { owner: 7 });
+    Registry.put(new B('B1'), { owner: 7 });
+    Registry.put(new A('A2'), { owner: 7, tag: 'chat-2' });
+    Registry.put(new B('other'), { owner: 8, tag: 'x' });
+    Registry.closeOwnedBy(7);
+    expect(closed).toEqual(['A2', 'B1', 'A1']);
+    expect(Registry.isRegistered(B, 'x')).toBe(true);
+  });
+
   it('keeps a registered controller and discards the new one uninitialised', () => {
     class OneController extends BaseController {
       static override readonly typeName = 'OneController';

@@ -84,7 +84,9 @@ function text(message: unknown): string {
   if (safe && typeof safe === 'object') {
     try {
       return JSON.stringify(safe);
-    } catch {}
+    } catch {
+      // A cyclic value: its plain text form below.
+    }
   }
   return String(safe);
 }
@@ -101,7 +103,9 @@ function write(tag: string, message: unknown): void {
     const line = `${tag}${text(message)}${callerFrame()}`;
     console.log(line);
     void LogUtils.saveLogToFile(line);
-  } catch {}
+  } catch {
+    // Logging must never break the caller.
+  }
 }
 
 export function logD(message: unknown): void {

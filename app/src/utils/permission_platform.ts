@@ -36,7 +36,9 @@ async function openMedia(constraints: MediaStreamConstraints): Promise<void> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia(constraints);
     for (const track of stream.getTracks()) track.stop();
-  } catch {}
+  } catch {
+    // A refusal or a missing device: the status check that follows tells.
+  }
 }
 
 function askPosition(): Promise<void> {
@@ -75,7 +77,9 @@ async function webRequest(kinds: PermissionKind[]): Promise<void> {
   if (set.has('notification') && typeof Notification !== 'undefined') {
     try {
       await Notification.requestPermission();
-    } catch {}
+    } catch {
+      // Old browsers take a callback instead; the status check that follows tells.
+    }
   }
 }
 
@@ -128,7 +132,9 @@ async function nativeRequest(kinds: PermissionKind[]): Promise<void> {
       const { LocalNotifications } = await import('@capacitor/local-notifications');
       await LocalNotifications.requestPermissions();
     }
-  } catch {}
+  } catch {
+    // A plugin that cannot ask leaves the status as it was; the caller checks it.
+  }
   if (set.has('microphone')) await openMedia({ audio: true });
 }
 

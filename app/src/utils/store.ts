@@ -91,7 +91,9 @@ export const Store: StoreBox = {
     loaded = true;
     try {
       localStorage.removeItem(BOX);
-    } catch {}
+    } catch {
+      // Storage refused (private mode): the box in memory is empty all the same.
+    }
     for (const hook of [...clearHooks]) {
       try {
         await hook();

@@ -197,3 +197,14 @@ describe('SMS-code button', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+it.each([
+  ['registration', register],
+  ['reset', reset],
+])('closing the %s screen forgets what was typed, the password too', (_screen, make) => {
+  const { c } = make(full);
+  c.onClose();
+  const inputs = [c.phoneController, c.codeController, c.passwordController, ...('confirmController' in c ? [c.confirmController] : [])];
+  expect(inputs.map((i) => i.text)).toEqual(inputs.map(() => ''));
+  expect(inputs.length).toBe(c instanceof ForgetController ? 4 : 3);
+});
