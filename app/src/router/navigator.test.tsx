@@ -135,6 +135,12 @@ describe('routes by name', () => {
     expect([nav.isCurrent('/ChatStubPage', 'b'), nav.isCurrent('/ChatStubPage', 'a'), nav.isCurrent('/ChatStubPage')]).toEqual([true, false, false]);
   });
 
+  it('pushes a registered page by name as its lower-case route', () => {
+    void Nav.offAll(Root);
+    NavigatorUtil.push(named('/UserInfoPage'), { args: { id: 1 } });
+    expect([Nav.top?.name, Nav.top?.page, Nav.currentArgs]).toEqual(['userinfopage', Other, { id: 1 }]);
+  });
+
   it('refuses an unknown name and a registration under another class name', () => {
     expect(() => open(freshNav(), '/NoSuchPage')).toThrow('no page registered as /NoSuchPage');
     expect(() => registerPage(named('/OtherName'), Chat)).toThrow();
