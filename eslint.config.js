@@ -6,7 +6,7 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/harness/dist/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -66,6 +66,17 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       // A swallowed error says why in a comment.
       'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  {
+    // Routes, the HTTP helpers and the relay reach the database through server/src/services only.
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts', 'server/src/im/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='db'][callee.property.name=/^(prepare|exec)$/]", message: 'SQL belongs in server/src/services/<area>.ts.' },
+        { selector: "CallExpression[callee.object.property.name='db'][callee.property.name=/^(prepare|exec)$/]", message: 'SQL belongs in server/src/services/<area>.ts.' },
+      ],
     },
   },
 );

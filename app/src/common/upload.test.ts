@@ -12,6 +12,7 @@ import { UploadMedia } from './upload_media';
 
 const MiB = 1024 * 1024;
 const TOO_LARGE = '上传失败，不得大于100M';
+const VIDEO_NAME = '视频上传失败，文件名须以.mp4结尾';
 
 /** A blob that claims a size without holding the bytes. */
 function sized(bytes: number, type = ''): File {
@@ -125,6 +126,13 @@ describe('moments and notes upload', () => {
     const names = fakeService((n) => (n.endsWith('.png') ? { status: 500 } : {}));
     expect(await friendquanuploadfile(new File(['v'], 'v.mp4'), 'friend/c.mp4', 'mp4')).toEqual({ errcode: 1 });
     expect(names).toEqual(['friend/c.png']);
+  });
+
+  it.each(['friend/e.mov', 'friend/e.MP4', 'friend/e.mp4.tmp'])('refuses a video named %s, not ending in ".mp4", before sending anything', async (name) => {
+    const names = fakeService();
+    expect(await friendquanuploadfile(new File(['v'], 'v.mov'), name, 'mp4')).toEqual({ errcode: 1 });
+    expect(names).toEqual([]);
+    expect(shownToast()).toBe(VIDEO_NAME);
   });
 
   it('answers a cover that cannot be made as a failure instead of hanging the queue', async () => {

@@ -100,6 +100,22 @@ describe('replies and failures', () => {
   });
 });
 
+describe('exceptions before the request', () => {
+  const brokenStore = () =>
+    vi.spyOn(Store, 'get').mockImplementation(() => {
+      throw new Error('store');
+    });
+  it.each([
+    ['GET into a frozen parameter map', () => Service.get('/server/a', Object.freeze({ page: '1' }))],
+    ['GET with an unreadable store', () => (brokenStore(), Service.get('/server/a', {}))],
+    ['POST with an unreadable store', () => (brokenStore(), Service.post('/server/b', {}))],
+  ])('%s answers null instead of rejecting', async (_, call) => {
+    const fake = serve();
+    await expect(call()).resolves.toBeNull();
+    expect(fake.seen).toEqual([]);
+  });
+});
+
 describe('time-outs', () => {
   it('gives up after 8 s without a response, then after 3 s without data', async () => {
     vi.useFakeTimers();

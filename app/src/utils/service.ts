@@ -22,16 +22,18 @@ export class Service {
 
   /** Adds "jwt" to the caller's own params (the map keeps it after the call). */
   static async get(path: string, params: Record<string, unknown> = {}): Promise<ReplyMap | null> {
-    params.jwt = Store.get('jwt');
-    return Service.answer(() => new HttpUtil().get(Service.full(path), params));
+    return Service.answer(() => {
+      params.jwt = Store.get('jwt');
+      return new HttpUtil().get(Service.full(path), params);
+    });
   }
 
   /** Form-encoded body; the token goes after "?jwt=", the text "null" when none is stored. */
   static async post(path: string, data: Record<string, unknown> = {}): Promise<ReplyMap | null> {
-    const url = withQuery(path, { jwt: String(Store.get('jwt')) });
-    return Service.answer(() => new HttpUtil().post(Service.full(url), data));
+    return Service.answer(() => new HttpUtil().post(Service.full(withQuery(path, { jwt: String(Store.get('jwt')) })), data));
   }
 
+  /** Everything from reading the token on runs inside the try, so any exception answers null. */
   private static async answer(send: () => Promise<unknown>): Promise<ReplyMap | null> {
     try {
       const reply = await send();

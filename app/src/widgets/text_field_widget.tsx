@@ -10,6 +10,8 @@ export interface TextFieldWidgetProps {
   formFocus?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   maxlines?: number;
   number?: boolean;
+  /** A phone number: the phone keypad, where blanks, "+" and "-" can be typed. */
+  phone?: boolean;
   onChange?: (text: string) => void;
   password?: boolean;
   textInputAction?: 'done' | 'next' | 'go' | 'search' | 'send';
@@ -23,6 +25,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   formFocus,
   maxlines = 3,
   number = false,
+  phone = false,
   onChange,
   password = false,
   textInputAction = 'done',
@@ -40,9 +43,9 @@ export const TextFieldWidget = observer(function TextFieldWidget({
       onChange?.(e.target.value);
     },
   };
-  if (password || number) {
-    return <input {...field} type={password ? 'password' : 'text'} inputMode={number ? 'numeric' : 'text'} />;
-  }
+  if (password) return <input {...field} type="password" />;
+  if (phone) return <input {...field} type="tel" />;
+  if (number) return <input {...field} type="text" inputMode="numeric" />;
   const lines = Math.max(1, Math.min(maxlines, controller.text.split('\n').length));
   return <textarea {...field} rows={lines} />;
 });

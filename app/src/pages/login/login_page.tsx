@@ -37,7 +37,7 @@ const LoginView = observer(function LoginPage() {
         <div className={styles.gap80} />
         <InputRow>
           {c.isPhoneLogin ? (
-            <TextFieldWidget key="phone" controller={c.phoneController} hintText="请输入手机号" number maxlines={1} />
+            <TextFieldWidget key="phone" controller={c.phoneController} hintText="请输入手机号" phone maxlines={1} />
           ) : (
             <TextFieldWidget key="id" controller={c.idController} hintText="请输入ID账号" number maxlines={1} />
           )}

@@ -8,10 +8,10 @@ import { GetCodeWidget } from './widgets/get_code_widget';
 import styles from './sms_form.module.css';
 
 /** One framed input row of the registration and reset cards. */
-export function getWidget(controller: TextEditingController, hintText: string, number = false, password = false): ReactNode {
+export function getWidget(controller: TextEditingController, hintText: string, input: 'text' | 'number' | 'phone' = 'text', password = false): ReactNode {
   return (
     <div className={styles.field}>
-      <TextFieldWidget controller={controller} hintText={hintText} number={number} password={password} maxlines={1} />
+      <TextFieldWidget controller={controller} hintText={hintText} number={input === 'number'} phone={input === 'phone'} password={password} maxlines={1} />
     </div>
   );
 }
@@ -24,7 +24,7 @@ export function FieldLabel({ text }: { text: string }) {
 export function CodeRow({ code, phone }: { code: TextEditingController; phone: TextEditingController }) {
   return (
     <div className={styles.codeRow}>
-      <div className={styles.codeInput}>{getWidget(code, '请输入验证码', true)}</div>
+      <div className={styles.codeInput}>{getWidget(code, '请输入验证码', 'number')}</div>
       <GetCodeWidget phoneController={phone} />
     </div>
   );

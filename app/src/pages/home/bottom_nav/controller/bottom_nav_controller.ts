@@ -191,13 +191,14 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
   }
 
   /**
-   * All friends. A successful reply replaces the friend map, an empty one too, so a deleted last
-   * friend disappears; the mute table and the IM user cache are only added to and updated.
+   * All friends. A successful reply with a list replaces the friend map, an empty list too, so a
+   * deleted last friend disappears; a reply without a list changes nothing (the model would give
+   * an empty one). The mute table and the IM user cache are only added to and updated.
    */
   async getAllFriendList(): Promise<void> {
     const res = await this.provider.getAllFriendList();
-    if (res?.errcode !== 0) return;
-    const list = res.data ?? [];
+    if (res?.errcode !== 0 || !res.received('data')) return;
+    const list = res.data;
     runInAction(() => {
       this.friendMap.replace(list.map((f) => [String(f.id), f] as [string, GetAllFriendListData]));
       for (const f of list) {

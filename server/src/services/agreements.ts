@@ -1,3 +1,39 @@
+import type { AreaSchema, DB } from '../db.js';
+import { nowSec, perDb } from '../db.js';
+
+export const schema: AreaSchema = {
+  sql: `
+CREATE TABLE IF NOT EXISTS agreements (
+  id INTEGER PRIMARY KEY,
+  type INTEGER NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  text TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  createtime INTEGER NOT NULL,
+  changetime INTEGER NOT NULL
+);`,
+  // A fresh database starts with the three texts; edited ones are kept.
+  migrate(db) {
+    const t = nowSec();
+    const stmt = db.prepare('INSERT OR IGNORE INTO agreements (id, type, title, text, status, createtime, changetime) VALUES (?, ?, ?, ?, 1, ?, ?)');
+    for (const a of AGREEMENTS) stmt.run(a.type, a.type, a.title, a.text, t, t);
+  },
+};
+
+export interface AgreementRow {
+  id: number;
+  type: number;
+  title: string;
+  text: string;
+  status: number;
+  createtime: number;
+  changetime: number;
+}
+
+const q = perDb((db) => ({ byType: db.prepare('SELECT * FROM agreements WHERE type = ?') }));
+
+export const agreement = (db: DB, type: number) => q(db).byType.get(type) as AgreementRow | undefined;
+
 /** The agreement texts a fresh database starts with; types 1 关于我们, 2 用户协议, 3 隐私政策. */
 export const AGREEMENTS = [
   {
