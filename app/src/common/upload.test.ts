@@ -1,4 +1,5 @@
 import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
+import { HttpTransport } from '@/utils/http_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApiProvider } from '@/repository/net/common_api_provider';
 import { Event, FriendEvent } from '@/utils/event_bus';
@@ -7,7 +8,6 @@ import { publicFileUrl } from '@/utils/file_utils_names';
 import { LogUtils } from '@/utils/log';
 import { toastState } from '@/utils/toast';
 import { friendquanuploadfile, headUploadName, openGallery, uploadImage } from './upload';
-import { UploadHttp } from './upload_client';
 import { UploadMedia } from './upload_media';
 
 const MiB = 1024 * 1024;
@@ -48,7 +48,7 @@ function fakeService(script: (name: string) => Scripted = () => ({})) {
       config,
     };
   };
-  UploadHttp.adapter = adapter;
+  HttpTransport.transfer = adapter;
   return names;
 }
 
@@ -73,7 +73,7 @@ beforeEach(() => {
   vi.spyOn(UploadMedia, 'videoCover').mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
 });
 afterEach(() => {
-  UploadHttp.adapter = null;
+  HttpTransport.transfer = null;
   vi.restoreAllMocks();
 });
 
@@ -287,7 +287,7 @@ describe('download', () => {
 
   it('keeps a 200 at the local path', async () => {
     const { files } = memoryFiles();
-    UploadHttp.adapter = answer(200);
+    HttpTransport.transfer = answer(200);
     const r = await CommonApiProvider.getProvider().downloadFile('http://s/a.mp4', 'message/u1/2024511/a.mp4');
     expect([r.errcode, r.errmsg, (r.data.file as { path: string }).path]).toEqual([0, 'succeed', 'message/u1/2024511/a.mp4']);
     expect(files.get('message/u1/2024511/a.mp4')?.size).toBe(4);
@@ -297,7 +297,7 @@ describe('download', () => {
     const { files, dirs } = memoryFiles();
     files.set('message/u1/2024511/a.mp4', new Blob(['old']));
     dirs.add('message/u1/2024511/b');
-    UploadHttp.adapter = answer(206);
+    HttpTransport.transfer = answer(206);
     const p = CommonApiProvider.getProvider();
     const r = await p.downloadFile('http://s/a.mp4', 'message/u1/2024511/a.mp4');
     expect([r.errcode, r.errmsg, r.isSet('data')]).toEqual([-1, '请求失败', false]);

@@ -135,6 +135,12 @@ describe('routes by name', () => {
     expect([nav.isCurrent('/ChatStubPage', 'b'), nav.isCurrent('/ChatStubPage', 'a'), nav.isCurrent('/ChatStubPage')]).toEqual([true, false, false]);
   });
 
+  it('pushes a registered page by name as its lower-case route', () => {
+    void Nav.offAll(Root);
+    NavigatorUtil.push(named('/UserInfoPage'), { args: { id: 1 } });
+    expect([Nav.top?.name, Nav.top?.page, Nav.currentArgs]).toEqual(['userinfopage', Other, { id: 1 }]);
+  });
+
   it('refuses an unknown name and a registration under another class name', () => {
     expect(() => open(freshNav(), '/NoSuchPage')).toThrow('no page registered as /NoSuchPage');
     expect(() => registerPage(named('/OtherName'), Chat)).toThrow();
@@ -240,6 +246,29 @@ describe('controllers', () => {
     act(() => void nav.pop());
     expect(calls.slice(4).sort()).toEqual(['FrameController.close', 'TabController.close']);
     expect(Registry.tryFind(Frame)).toBeUndefined();
+  });
+
+  it('closes what a route owns newest first, across classes and tags', () => {
+    const closed: string[] = [];
+    const make = (name: string) =>
+      class extends BaseController {
+        static override readonly typeName = name;
+        constructor(readonly label: string) {
+          super();
+        }
+        override onClose() {
+          closed.push(this.label);
+        }
+      };
+    const A = make('AController');
+    const B = make('BController');
+    Registry.put(new A('A1'), { owner: 7 });
+    Registry.put(new B('B1'), { owner: 7 });
+    Registry.put(new A('A2'), { owner: 7, tag: 'chat-2' });
+    Registry.put(new B('other'), { owner: 8, tag: 'x' });
+    Registry.closeOwnedBy(7);
+    expect(closed).toEqual(['A2', 'B1', 'A1']);
+    expect(Registry.isRegistered(B, 'x')).toBe(true);
   });
 
   it('keeps a registered controller and discards the new one uninitialised', () => {

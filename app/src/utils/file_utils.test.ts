@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
+import { HttpTransport } from '@/utils/http_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UploadHttp } from '@/common/upload_client';
 import { UploadMedia } from '@/common/upload_media';
 import { uploadPercentText } from '@/common/upload_loading_dialog';
 import { Settings } from '@/config/settings';
@@ -160,11 +160,11 @@ describe('FileUtils', () => {
         config,
       };
     };
-    UploadHttp.adapter = adapter;
+    HttpTransport.transfer = adapter;
     vi.spyOn(UploadMedia, 'videoCover').mockResolvedValue(new Blob(['png']));
   });
   afterEach(() => {
-    UploadHttp.adapter = null;
+    HttpTransport.transfer = null;
     LocalFiles.replace(null);
     vi.restoreAllMocks();
   });
@@ -244,7 +244,7 @@ describe('FileUtils', () => {
     ['a refused connection', () => Promise.reject(new Error('connect ECONNREFUSED'))],
     ['a 404', () => Promise.reject(Object.assign(new Error('Request failed with status code 404'), { response: { status: 404 } }))],
   ])('reaches the failure callback after %s, telling the user', async (_, answer) => {
-    UploadHttp.adapter = answer as AxiosAdapter;
+    HttpTransport.transfer = answer as AxiosAdapter;
     const r = await new Promise<string>(
       (resolve) =>
         void FileUtils.downloadFile(
@@ -259,7 +259,7 @@ describe('FileUtils', () => {
   });
 
   it('gives up a download that stops sending', async () => {
-    UploadHttp.adapter = (config) =>
+    HttpTransport.transfer = (config) =>
       new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('canceled'))));
     await expect(getBytes('http://s/a.mp4', { idleMs: 20 })).rejects.toThrow('canceled');
   });
@@ -270,11 +270,9 @@ describe('FileUtils', () => {
       (resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject),
     );
     expect(first.path).toBe('message/u7/2024511/__x.mp4');
-    const get = vi.fn(UploadHttp.adapter!);
-    UploadHttp.adapter = get;
-    const again = await new Promise<{ path: string }>(
-      (resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject),
-    );
+    const get = vi.fn(HttpTransport.transfer!);
+    HttpTransport.transfer = get;
+    const again = await new Promise<{ path: string }>((resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject));
     expect(again.path).toBe(first.path);
     expect(get).not.toHaveBeenCalled();
   });

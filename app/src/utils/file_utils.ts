@@ -161,6 +161,8 @@ function localNameOfUrl(url: string): string {
   let decoded = raw;
   try {
     decoded = decodeURIComponent(raw);
-  } catch {}
+  } catch {
+    // A malformed escape: the raw segment, made safe below, is the name.
+  }
   return safeFileTitle(decoded) || `${Date.now()}`;
 }

@@ -99,7 +99,9 @@ function text(message: unknown): string {
   if (safe && typeof safe === 'object') {
     try {
       return JSON.stringify(safe);
-    } catch {}
+    } catch {
+      // A cyclic value: its plain text form below.
+    }
   }
   return String(safe);
 }
@@ -116,7 +118,9 @@ function write(tag: string, message: unknown): void {
     const line = `${tag}${text(message)}${callerFrame()}`;
     console.log(line);
     void LogUtils.saveLogToFile(line);
-  } catch {}
+  } catch {
+    // Logging must never break the caller.
+  }
 }
 
 export function logD(message: unknown): void {

@@ -90,7 +90,9 @@ async function webRequest(kinds: PermissionKind[]): Promise<void> {
   if (set.has('notification') && typeof Notification !== 'undefined') {
     try {
       await Notification.requestPermission();
-    } catch {}
+    } catch {
+      // Old browsers take a callback instead; the status check that follows tells.
+    }
   }
 }
 
@@ -143,7 +145,9 @@ async function nativeRequest(kinds: PermissionKind[]): Promise<void> {
       const { LocalNotifications } = await import('@capacitor/local-notifications');
       await LocalNotifications.requestPermissions();
     }
-  } catch {}
+  } catch {
+    // A plugin that cannot ask leaves the status as it was; the caller checks it.
+  }
   if (set.has('microphone')) await openMedia('microphone', { audio: true });
 }
 

@@ -1,5 +1,6 @@
 import { Api } from '@/repository/net/api';
-import { isJsonObject } from '@/generated/json/runtime';
+import { isJsonObject } from '@im/json';
+import { endSession } from '@/common/session';
 import { HttpUtil } from './http_util';
 import { withQuery } from './http_form';
 import { Store } from './store';
@@ -41,7 +42,7 @@ export class Service {
       // No text to show means nothing shown, and the store is only cleared after a shown refusal.
       if (typeof reply.errmsg === 'string') {
         await ToastUtil.show(reply.errmsg);
-        if (reply.errcode === 10006) await Store.clear();
+        if (reply.errcode === 10006) await endSession('loginExpired');
       }
       return null;
     } catch {

@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { UploadHttp } from '@/common/upload_client';
+import { HttpTransport } from '@/utils/http_client';
 import { CacheImg } from '@/pages/mail/cacheimg/cache_img';
 import { Nav, definePage } from '@/router/navigator';
 import { LocalFiles } from '@/utils/file_utils_local';
@@ -40,7 +40,7 @@ function device(reply: (url: string) => number | 'hang' | 'refuse' = () => 200) 
     if (r >= 300) throw Object.assign(new Error(`status ${r}`), { response: { status: r } });
     return { data: new ArrayBuffer(3), status: r, statusText: '', headers: {}, config };
   };
-  UploadHttp.adapter = adapter;
+  HttpTransport.transfer = adapter;
   return { files, gets };
 }
 
@@ -59,7 +59,7 @@ beforeEach(() => {
   toastState.hide();
 });
 afterEach(() => {
-  UploadHttp.adapter = null;
+  HttpTransport.transfer = null;
   LocalFiles.replace(null);
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -6,6 +6,8 @@
  * parsing. A field starts with a default, as null, or unset (reading it throws until set).
  */
 
+import { isJsonObject } from '@im/json';
+
 export type ScalarKind = 'int' | 'double' | 'text' | 'bool';
 /** A model reference is lazy so that declarations may nest models defined further down. */
 export type ModelRef = () => AnyModelClass;
@@ -173,9 +175,6 @@ function textForm(v: unknown): string {
   return String(v);
 }
 
-export function isJsonObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Integer from a number or integer/decimal text, truncated toward zero; null otherwise, silently. */
 export function asInt(v: unknown): number | null {

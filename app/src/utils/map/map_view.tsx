@@ -237,7 +237,9 @@ export const MapView = observer(function MapView(props: MapViewProps) {
     if (g.pointers.size >= 2) return;
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {}
+    } catch {
+      // A pointer the browser no longer tracks: the gesture goes on without capture.
+    }
     if (g.pointers.size === 0) g.moved = false;
     g.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     restage();

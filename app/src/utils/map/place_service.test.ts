@@ -1,6 +1,6 @@
-import { HttpUtil } from '@/utils/http_util';
-import { captureOutput } from '@/utils/http_capture';
-import { fakeServer, queryPairs, type FakeAnswer, type SeenRequest } from '@/utils/http_fake';
+import { HttpTransport } from '@/utils/http_client';
+import { captureOutput } from '@/test/http_capture';
+import { fakeServer, queryPairs, type FakeAnswer, type SeenRequest } from '@/test/http_fake';
 import { Service } from '@/utils/service';
 import { Store } from '@/utils/store';
 import { MemoryPlaceService } from './memory_place_service';
@@ -11,7 +11,7 @@ let toasts: string[];
 
 function serve(answer: (req: SeenRequest) => FakeAnswer) {
   const fake = fakeServer(answer);
-  HttpUtil.adapter = fake.adapter;
+  HttpTransport.plain = fake.adapter;
   return fake;
 }
 
@@ -25,7 +25,7 @@ beforeEach(async () => {
   ({ toasts } = captureOutput());
 });
 afterEach(() => {
-  HttpUtil.adapter = null;
+  HttpTransport.plain = null;
   PlaceService.use(null);
   vi.restoreAllMocks();
 });

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/generated/json/runtime';
+import { isJsonObject } from '@im/json';
 import { Data } from '@/utils/data';
 import { Service, type ReplyMap } from '@/utils/service';
 import type { PlaceProvider } from './place_provider';

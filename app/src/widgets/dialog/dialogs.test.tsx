@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { UploadHttp } from '@/common/upload_client';
+import { HttpTransport } from '@/utils/http_client';
 import { UploadMedia } from '@/common/upload_media';
 import { Nav, definePage } from '@/router/navigator';
 import { MyApp } from '@/router/my_app';
@@ -40,7 +40,7 @@ afterEach(() => {
   act(() => {
     while (OverlayDialog.isShowing) OverlayDialog.dismiss();
   });
-  UploadHttp.adapter = null;
+  HttpTransport.transfer = null;
   setPermissionPlatform(null);
   toastState.hide();
   vi.restoreAllMocks();
@@ -146,7 +146,7 @@ describe('ShowModal.uploadimg', () => {
       new Promise((resolve) => {
         release = () => resolve({ data: '{"errno":0,"data":{"url":"u"}}', status: 200, statusText: '', headers: {}, config });
       });
-    UploadHttp.adapter = adapter;
+    HttpTransport.transfer = adapter;
     return { release: () => release() };
   }
   const open = async () => {

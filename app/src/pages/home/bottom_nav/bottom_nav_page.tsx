@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { definePage, type PageComponent } from '@/router/navigator';
 import { usePageController } from '@/base/use_page_controller';
 import { HomePage } from '@/pages/home/home_page';
@@ -8,6 +8,7 @@ import { FindPage } from '@/pages/find/find_page';
 import { MinePage } from '@/pages/mine/mine_page';
 import { BottomNavController } from './controller/bottom_nav_controller';
 import { TabBadge } from './tab_badge';
+import { frameStreamHandlers } from './stream_handlers';
 import styles from './bottom_nav_page.module.css';
 
 interface Tab {
@@ -77,6 +78,8 @@ export const BottomNavPage = definePage(
   'BottomNavPage',
   observer(function BottomNavPage() {
     const ctrl = usePageController(BottomNavController, () => new BottomNavController());
+    // Before any notice can arrive: the stream delivers nothing within this commit.
+    useLayoutEffect(() => ctrl.rootService.handleStreamEvents(frameStreamHandlers(ctrl)), [ctrl]);
     return (
       <div className={styles.frame} data-testid="bottom-nav">
         <div className={styles.bodies}>

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/base/base_controller';
 import { TypeAgreement } from '@/common/enums';
-import type { LoginData, LoginModel } from '@/models/account';
+import type { LoginData, LoginModel } from '@/models/server/account';
 import { LoginApiProvider } from '@/repository/net/login_api_provider';
 import { Nav } from '@/router/navigator';
 import { isEmpty } from '@/utils/data';

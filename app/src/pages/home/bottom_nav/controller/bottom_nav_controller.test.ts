@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { BottomNavController, type BottomNavDeps } from './bottom_nav_controller';
-import { GetConfigModel, LoadUserModel } from '@/models/account';
-import { GetAllFriendListModel, GetFriendApplyListModel } from '@/models/friend';
-import { GetCycleListData, GetCycleListModel } from '@/models/cycle';
-import { GetInfoDataUser } from '@/models/conversation';
-import { GetNoReadCycleMsgModel, GetNoReadNoticeNumModel } from '@/models/unread';
-import { GetSeatImIdListModel, GetSeatInfoData, GetSeatInfoModel } from '@/models/seat';
+import { GetConfigModel, LoadUserModel } from '@/models/server/account';
+import { GetAllFriendListModel, GetFriendApplyListModel } from '@/models/server/friend';
+import { GetCycleListData, GetCycleListModel } from '@/models/server/cycle';
+import { GetInfoDataUser } from '@/models/server/conversation_info';
+import { GetNoReadCycleMsgModel, GetNoReadNoticeNumModel } from '@/models/server/unread';
+import { GetSeatImIdListModel, GetSeatInfoData, GetSeatInfoModel } from '@/models/server/seat';
 import { ImConversationType } from '@im/types';
 import { Nav } from '@/router/navigator';
 import { definePage } from '@/router/navigator';

@@ -3,12 +3,12 @@ import { BaseController } from '@/base/base_controller';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
 import { RootService } from '@/config/root_service/root_service';
 import { IMessageCallBack, type CallSessionLike } from '@/pages/common/interface/Imessage_call_back';
-import { GetConfigModel, LoadUserData } from '@/models/account';
-import { GetAllFriendListData } from '@/models/friend';
-import { GetInfoDataUser, GetInfoDataUserExtension } from '@/models/conversation';
-import { GetCycleListData } from '@/models/cycle';
-import { GetNoReadCycleMsgData } from '@/models/unread';
-import { GetSeatImIdListData, GetSeatInfoData } from '@/models/seat';
+import { GetConfigModel, LoadUserData } from '@/models/server/account';
+import { GetAllFriendListData } from '@/models/server/friend';
+import { GetInfoDataUser, GetInfoDataUserExtension } from '@/models/server/conversation_info';
+import { GetCycleListData } from '@/models/server/cycle';
+import { GetNoReadCycleMsgData } from '@/models/server/unread';
+import { GetSeatImIdListData, GetSeatInfoData } from '@/models/server/seat';
 import { ImConversationType } from '@im/types';
 import { Nav } from '@/router/navigator';
 import { logD, logW } from '@/utils/log';
@@ -24,7 +24,7 @@ type FrameProvider = Pick<
 
 type FrameRootService = Pick<
   RootService,
-  'addMessageCallBack' | 'removeMessageCallBack' | 'initWebSocket' | 'initMessageEngineInfo' | 'closeWebSocket' | 'muteMap'
+  'addMessageCallBack' | 'removeMessageCallBack' | 'initWebSocket' | 'initMessageEngineInfo' | 'closeWebSocket' | 'muteMap' | 'handleStreamEvents'
 >;
 
 export interface BottomNavDeps {
