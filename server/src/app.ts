@@ -12,6 +12,7 @@ import { createImRelay } from './im/relay.js';
 import { createEventHub, mountEventStream } from './events/hub.js';
 import { parseForm } from './http/body.js';
 import { ApiError, fail } from './http/envelope.js';
+import { mediaTypeOf } from './http/media_types.js';
 import { registerRoutes } from './routes/index.js';
 import { openStore } from './schema.js';
 
@@ -42,7 +43,7 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   const cfg: ServerConfig = { ...config, uploadDir };
   const db = openStore(cfg.dbFile);
   const eventStream = createEventHub(db);
-  const ctx: Ctx = { db, config: cfg, events: eventStream, im: createImRelay(db, cfg), onClose: [] };
+  const ctx: Ctx = { db, config: cfg, events: eventStream, im: createImRelay(db, cfg), baseUrl: '', onClose: [] };
   ctx.onClose.push(() => ctx.im.close(), () => eventStream.close());
 
   // Query strings carry the login token: never log requests.
@@ -81,10 +82,16 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
     dotfiles: 'deny',
     index: false,
     setHeaders(res: import("fastify").FastifyReply, filePath: string) {
-      // Uploaded bytes never run as a page in our origin.
+      // Uploaded bytes never run as a page in our origin: media show inline with their own type,
+      // anything else stored earlier only downloads.
       res.header('X-Content-Type-Options', 'nosniff');
       res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
-      if (/\.(html?|svg|xml|xhtml|js|mjs)$/i.test(filePath)) res.header('Content-Disposition', 'attachment');
+      const type = mediaTypeOf(filePath);
+      if (type) res.header('Content-Type', type);
+      else {
+        res.header('Content-Type', 'application/octet-stream');
+        res.header('Content-Disposition', 'attachment');
+      }
     },
   });
 
@@ -113,5 +120,6 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : cfg.port;
   url = `http://${cfg.host}:${port}`;
+  ctx.baseUrl = url;
   return server;
 }

@@ -24,7 +24,12 @@ export interface ServerConfig {
   logSmsCodes: boolean;
   /** Ring time-out of a call on the relay, ms. */
   callRingTimeoutMs: number;
+  /** IANA zone in which the moments timelines group posts by year and day. */
+  timeZone: string;
 }
+
+/** The process's own zone. */
+const processZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = env.QY_DATA_DIR ?? path.resolve('data');
@@ -42,6 +47,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.QY_DEMO_PASSWORD ?? 'qiyan123',
     logSmsCodes: env.QY_LOG_SMS !== '0',
     callRingTimeoutMs: Number(env.QY_CALL_RING_MS ?? 60000),
+    timeZone: env.QY_TIME_ZONE || processZone(),
   };
 }
 
@@ -60,6 +66,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     demoPassword: 'qiyan123',
     logSmsCodes: false,
     callRingTimeoutMs: 60000,
+    timeZone: processZone(),
     ...over,
   };
 }

@@ -8,6 +8,7 @@ import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
 import { registerTestRoutes } from './testOnly.js';
+import { registerTimelineRoutes } from './timeline.js';
 import { registerUploadRoutes } from './upload.js';
 
 const httpRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
@@ -29,6 +30,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerCallSignalling(ctx);
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
+  registerTimelineRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
   registerUploadRoutes(app, ctx);

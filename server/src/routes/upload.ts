@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Ctx } from '../ctx.js';
+import { mediaTypeOf } from '../http/media_types.js';
 
 const MAX_NAME = 512;
 const TMP_DIR = '.incoming';
@@ -35,9 +36,25 @@ export function safeUploadName(name: string): string[] | null {
   return parts;
 }
 
+/** The folders the app writes: profile pictures, moments and notes media, chat media. */
+export const UPLOAD_FOLDERS: readonly string[] = ['head', 'friend', 'message'];
+
+/** A safe name that also lies under one of the app's folders and names a medium we serve. */
+export function allowedUploadName(parts: string[]): boolean {
+  return parts.length >= 2 && UPLOAD_FOLDERS.includes(parts[0]) && mediaTypeOf(parts[parts.length - 1]) !== null;
+}
+
 /** The public URL of a stored name; each segment encoded as the app encodes it. */
 export function publicUrl(base: string, parts: string[]): string {
   return `${base.replace(/\/+$/, '')}/${parts.map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * The static host's address as the server knows it (the setting, else its own address), never
+ * from a request: what a post may point at.
+ */
+export function ownStaticBase(ctx: Ctx): string {
+  return (ctx.config.staticFileUrl || `${ctx.baseUrl}/files`).replace(/\/+$/, '');
 }
 
 function staticBase(ctx: Ctx, req: FastifyRequest): string {
@@ -76,6 +93,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!tmp) throw new UploadError(400, '缺少文件');
       const parts = fileName === null ? null : safeUploadName(fileName);
       if (!parts) throw new UploadError(400, '文件名不合法');
+      if (!allowedUploadName(parts)) throw new UploadError(400, '不支持的文件类型');
       const dest = path.join(root, ...parts);
       if (!dest.startsWith(root + path.sep)) throw new UploadError(400, '文件名不合法');
       fs.mkdirSync(path.dirname(dest), { recursive: true });
