@@ -6,6 +6,11 @@ import { Capacitor } from '@capacitor/core';
  */
 export const UploadMedia: {
   pickImage(source: 'album' | 'camera'): Promise<File | null>;
+  /**
+   * Up to `max` pictures, or pictures and videos unless `picturesOnly`, from the album; null when
+   * the user picked nothing. The browser's chooser cannot hold to kind or count, so callers check.
+   */
+  pickMedia(opts: { max: number; picturesOnly: boolean }): Promise<File[] | null>;
   compressImage(file: File): Promise<File>;
   videoCover(file: Blob, timeoutMs?: number): Promise<Blob>;
   /** The device's video re-encoder, where there is one; the browser has none. */
@@ -15,7 +20,13 @@ export const UploadMedia: {
 
   /** One picture from the album, or from the camera; null when the user picked nothing. */
   pickImage(source: 'album' | 'camera'): Promise<File | null> {
-    return Capacitor.isNativePlatform() ? pickOnDevice(source) : pickWithInput(source);
+    if (Capacitor.isNativePlatform()) return pickOnDevice(source);
+    return pickWithInput({ accept: 'image/*', camera: source === 'camera', multiple: false }).then((files) => files?.[0] ?? null);
+  },
+
+  pickMedia({ max, picturesOnly }: { max: number; picturesOnly: boolean }): Promise<File[] | null> {
+    if (Capacitor.isNativePlatform()) return pickManyOnDevice(max, picturesOnly);
+    return pickWithInput({ accept: picturesOnly ? 'image/*' : 'image/*,video/*', camera: false, multiple: max > 1 });
   },
 
   /** Quality 70 and 70 % of the size; no target width or height. */
@@ -57,17 +68,19 @@ export const UploadMedia: {
   },
 };
 
-/** A hidden file input; its "cancel" event, or focus coming back with nothing chosen, means no picture. */
-function pickWithInput(source: 'album' | 'camera'): Promise<File | null> {
+/** A hidden file input; its "cancel" event, or focus coming back with nothing chosen, means no file. */
+function pickWithInput({ accept, camera, multiple }: { accept: string; camera: boolean; multiple: boolean }): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = accept;
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (f: File | null) => {
+    const chosen = () => (input.files && input.files.length > 0 ? [...input.files] : null);
+    const finish = (f: File[] | null) => {
       if (done) return;
       done = true;
       clearTimeout(focusTimer);
@@ -79,9 +92,9 @@ function pickWithInput(source: 'album' | 'camera'): Promise<File | null> {
     // and a chosen file's "change" follows within moments.
     const onFocus = () => {
       clearTimeout(focusTimer);
-      focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), 1000);
+      focusTimer = setTimeout(() => finish(chosen()), 1000);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('change', () => finish(chosen()));
     input.addEventListener('cancel', () => finish(null));
     window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
@@ -101,6 +114,28 @@ async function pickOnDevice(source: 'album' | 'camera'): Promise<File | null> {
     const blob = await (await fetch(media.webPath)).blob();
     const name = media.webPath.split('/').pop() || `${Date.now()}.jpg`;
     return new File([blob], name, { type: blob.type || 'image/jpeg' });
+  } catch {
+    return null;
+  }
+}
+
+/** The device's gallery; leaving it without a choice rejects inside the plugin. */
+async function pickManyOnDevice(max: number, picturesOnly: boolean): Promise<File[] | null> {
+  const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: picturesOnly ? MediaTypeSelection.Photo : MediaTypeSelection.All,
+      allowMultipleSelection: max > 1,
+      limit: max,
+    });
+    const files: File[] = [];
+    for (const media of results) {
+      if (!media.webPath) continue;
+      const blob = await (await fetch(media.webPath)).blob();
+      const name = media.webPath.split('/').pop() || `${Date.now()}`;
+      files.push(new File([blob], name, { type: blob.type }));
+    }
+    return files.length ? files : null;
   } catch {
     return null;
   }

@@ -35,7 +35,7 @@ export const MinePage = definePage(
             <div className={styles.id}>{c.displayId ? `ID: ${c.displayId}` : ''}</div>
           </div>
         </div>
-        <button type="button" data-testid="mine-moments" className={styles.row}>
+        <button type="button" data-testid="mine-moments" onClick={() => c.clickMyFriends()} className={styles.row}>
           我的朋友圈
           <MenuBadge count={c.noReadCycleNum} testId="mine-moments-badge" />
         </button>

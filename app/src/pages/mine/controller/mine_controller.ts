@@ -4,6 +4,7 @@ import { find } from '@/base/controller_registry';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { endSession } from '@/common/session';
 import { RootService } from '@/config/root_service/root_service';
+import { Nav } from '@/router/navigator';
 
 type FrameState = Pick<BottomNavController, 'userData' | 'noReadCycleNum' | 'noReadNoticeNum'>;
 
@@ -31,6 +32,10 @@ export class MineController extends BaseController {
     const u = this.nav.userData.user;
     if (!u) return '';
     return String(u.goodAccountId !== 0 ? u.goodAccountId : u.accountId);
+  }
+
+  clickMyFriends(): void {
+    void Nav.open('/MyFriendQuan');
   }
 
   /** Opening the notices counts them as read, so the badge goes at once, before the list loads. */
