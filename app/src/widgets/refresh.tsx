@@ -19,17 +19,29 @@ export function Refresh({
   children,
   onRefresh,
   onLoad,
+  onScrollElement,
 }: {
   controller?: RefreshController;
   children: ReactNode;
   onRefresh?: (controller: RefreshController) => Promise<unknown>;
   onLoad?: () => Promise<unknown>;
+  /** The element that scrolls, once it exists: a virtual list inside scrolls with it. */
+  onScrollElement?: (el: HTMLElement) => void;
 }) {
   const made = useRef<RefreshController | null>(null);
   const ctrl = controller ?? (made.current ??= new RefreshController());
+  const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => () => controller?.dispose(), [controller]);
+  useEffect(() => {
+    if (!onScrollElement) return;
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && onScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, [onScrollElement]);
   return (
-    <IonContent className="qy-refresh" scrollY>
+    <IonContent ref={content} className="qy-refresh" scrollY>
       {onRefresh && (
         <IonRefresher
           slot="fixed"

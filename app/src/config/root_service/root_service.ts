@@ -109,7 +109,7 @@ function defaultReloads(): Record<SocketReload, () => void> {
     friend: inRegistered(frame, (c) => c.getFriendApplyList()),
     notice: inRegistered(frame, (c) => c.getNoReadNoticeNum()),
     cycleComment: inRegistered(frame, (c) => c.getNoReadCycleMsg()),
-    publish: inRegistered(home, (c) => (c as { getNoReadPublishNum?: () => unknown }).getNoReadPublishNum?.()),
+    publish: inRegistered(home, (c) => c.getNoReadPublishNum()),
   };
 }
 

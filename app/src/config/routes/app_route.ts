@@ -1,5 +1,6 @@
 import type { NamedRoute, PageComponent } from '@/router/navigator';
 import { BottomNavRoute, LoginRoute } from './child_routes';
+import { pageRoutes } from './page_routes';
 import { RootPage } from './root_page';
 import { createRootService } from './root_service_hook';
 
@@ -25,6 +26,7 @@ export const AppRoute = {
         { name: '/home', page: BottomNavRoute },
       ],
     },
+    ...pageRoutes,
   ] as AppRouteDef[],
 };
 
