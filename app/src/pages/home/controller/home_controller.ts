@@ -319,7 +319,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
     this.loadMessageConversation(message.conversationType, message.targetId);
   }
 
-  override onSendMessage(message: ImMessage): void {
+  override onSendMessage(message: ImMessage, _code?: number): void {
     if (!message?.targetId) return;
     this.rowOf(message.targetId)?.updateTime();
     this.rootService.getTotalUnreadMessageCount();
@@ -345,7 +345,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
     this.rootService.getTotalUnreadMessageCount();
   }
 
-  override onRemoveConversations(types: ImConversationType[]): void {
+  override onRemoveConversations(types: ImConversationType[], _code?: number): void {
     for (const row of this.conversationList)
       if (types.includes(row.conversationType)) void this.rootService.clearMessages(row.targetId, row.conversationType);
     this.setList(this.conversationList.filter((r) => !types.includes(r.conversationType)));
