@@ -20,6 +20,7 @@ export function Refresh({
   onRefresh,
   onLoad,
   onScrollElement,
+  loadBackground = '#F2F2F2',
 }: {
   controller?: RefreshController;
   children: ReactNode;
@@ -27,6 +28,8 @@ export function Refresh({
   onLoad?: () => Promise<unknown>;
   /** The element that scrolls, once it exists: a virtual list inside scrolls with it. */
   onScrollElement?: (el: HTMLElement) => void;
+  /** The band under the list that holds the load-more indicator. */
+  loadBackground?: string;
 }) {
   const made = useRef<RefreshController | null>(null);
   const ctrl = controller ?? (made.current ??= new RefreshController());
@@ -55,7 +58,7 @@ export function Refresh({
       {children}
       {onLoad && (
         <IonInfiniteScroll
-          style={{ background: '#F2F2F2' }}
+          style={{ background: loadBackground }}
           onIonInfinite={(e) => {
             void onLoad().finally(() => void (e.target as HTMLIonInfiniteScrollElement).complete());
           }}

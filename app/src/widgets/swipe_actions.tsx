@@ -75,13 +75,14 @@ export function SwipeActions({ actions, share = 0.5, children }: { actions: Swip
     else close();
   };
   const onClickCapture = (e: { stopPropagation(): void; preventDefault(): void; target: EventTarget }) => {
-    const onAction = (e.target as HTMLElement).closest?.('[data-swipe-action]');
-    if (swallowClick.current || (open && !onAction)) {
-      swallowClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-      if (open) close();
-    }
+    // The click that ends a drag is no tap; a tap on an open row only closes it.
+    const dragEnd = swallowClick.current;
+    swallowClick.current = false;
+    const onAction = !!(e.target as HTMLElement).closest?.('[data-swipe-action]');
+    if (!dragEnd && (!open || onAction)) return;
+    e.stopPropagation();
+    e.preventDefault();
+    if (!dragEnd) close();
   };
 
   return (

@@ -22,29 +22,30 @@ const ConversationList = observer(function ConversationList({ c }: { c: HomeCont
   const version = c.listVersion;
   return (
     <div className={styles.list}>
-      <Refresh onRefresh={() => c.refreshPage()} onLoad={() => c.onLoad()} onScrollElement={onScrollElement}>
+      <Refresh onRefresh={() => c.refreshPage()} onLoad={() => c.onLoad()} onScrollElement={onScrollElement} loadBackground="transparent">
         {scroller && (
-          <Virtuoso<HomeItemModel, number>
-            className={styles.rows}
-            customScrollParent={scroller}
-            data={rows}
-            context={version}
-            computeItemKey={(_i, row) => row.targetId}
-            itemContent={(_i, row) => (
-              <ConversationRow
-                row={row}
-                actions={c}
-                targetId={row.targetId}
-                name={row.conversationName}
-                avatar={row.avatarUrl}
-                time={row.sentTimeStr}
-                digest={row.msg}
-                unread={row.unreadCount}
-                goodAccountType={row.goodAccountType}
-                isGroup={row.isGroup}
-              />
-            )}
-          />
+          <div className={styles.rows}>
+            <Virtuoso<HomeItemModel, number>
+              customScrollParent={scroller}
+              data={rows}
+              context={version}
+              computeItemKey={(_i, row) => row.targetId}
+              itemContent={(_i, row) => (
+                <ConversationRow
+                  row={row}
+                  actions={c}
+                  targetId={row.targetId}
+                  name={row.conversationName}
+                  avatar={row.avatarUrl}
+                  time={row.sentTimeStr}
+                  digest={row.msg}
+                  unread={row.unreadCount}
+                  goodAccountType={row.goodAccountType}
+                  isGroup={row.isGroup}
+                />
+              )}
+            />
+          </div>
         )}
       </Refresh>
     </div>

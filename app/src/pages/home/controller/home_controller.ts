@@ -240,13 +240,19 @@ export class HomeController extends IMessageCallBack(BaseController) {
     for (const row of this.conversationList) index.set(row.targetId, row);
     void this.handlerLastMessageEmptyAndRecallMessage(conversations);
     const friends = this.frame?.friendMap;
+    // Rows new in one merge share one time, so they keep the engine's order among themselves.
+    const createdAt = Date.now();
     for (const c of conversations) {
       if (!c?.targetId) continue;
       const friend =
         c.conversationType === ImConversationType.private ? friends?.get(RCIMIWConversationExtension.getConversationUid(c)) : undefined;
       const row = index.get(c.targetId);
       if (row) row.copy(friend, { conversation: c });
-      else index.set(c.targetId, new HomeItemModel(c, friend));
+      else {
+        const created = new HomeItemModel(c, friend);
+        created.activityTime = createdAt;
+        index.set(c.targetId, created);
+      }
     }
     this.setList([...index.values()].sort(byPinThenActivity));
   }
