@@ -265,6 +265,15 @@ function decodeField(model: string, f: FieldInfo, raw: unknown, target: Record<s
       return;
     }
     default: {
+      // Most values already have their type; only the others go through the converter.
+      if (
+        (d.kind === 'text' && typeof raw === 'string') ||
+        (d.kind === 'bool' && typeof raw === 'boolean') ||
+        (d.kind === 'int' && Number.isSafeInteger(raw))
+      ) {
+        target[f.prop] = raw;
+        return;
+      }
       const c = jsonConvert.convert(SCALAR_NAME[d.kind], raw);
       if (c !== null) target[f.prop] = c;
     }
@@ -285,16 +294,24 @@ function encode(d: FieldDecl<unknown>, v: unknown): unknown {
 export function defineModel<S extends Shape>(name: string, shape: S): ModelClass<S> {
   const fields: FieldInfo[] = Object.entries(shape).map(([prop, d]) => ({ prop, key: d.key ?? snakeCase(prop), decl: d }));
 
+  // Start values that are plain scalars are copied from one template; lists and maps are made anew.
+  const template: Record<string, unknown> = {};
+  const fresh: FieldInfo[] = [];
+  for (const f of fields) {
+    if (f.decl.start === 'null') template[f.prop] = null;
+    else if (f.decl.start !== 'default') continue;
+    else if (f.decl.kind === 'list' || f.decl.kind === 'map') fresh.push(f);
+    else template[f.prop] = f.decl.def!();
+  }
+
   class Declared extends JsonModel {
     static override readonly modelName = name;
     static override readonly fields = fields;
 
     constructor() {
       super();
-      for (const f of fields) {
-        if (f.decl.start === 'default') this._v[f.prop] = f.decl.def!();
-        else if (f.decl.start === 'null') this._v[f.prop] = null;
-      }
+      Object.assign(this._v, template);
+      for (const f of fresh) this._v[f.prop] = f.decl.def!();
     }
 
     static fromJson(json: unknown): Declared {

@@ -5,6 +5,7 @@ import { definePage } from '@/router/navigator';
 import { usePageController } from '@/base/use_page_controller';
 import { TypeMenusTools } from '@/common/enums';
 import { Global } from '@/common/global';
+import { Style } from '@/common/style';
 import type { HomeItemModel } from '@/models/home/home_item_model';
 import { Refresh } from '@/widgets/refresh';
 import { HomeController } from './controller/home_controller';
@@ -27,6 +28,8 @@ const ConversationList = observer(function ConversationList({ c }: { c: HomeCont
           <div className={styles.rows}>
             <Virtuoso<HomeItemModel, number>
               customScrollParent={scroller}
+              // Every row is 132 units high: the list places rows without measuring them first.
+              fixedItemHeight={Style.w(132)}
               data={rows}
               context={version}
               computeItemKey={(_i, row) => row.targetId}
