@@ -151,7 +151,7 @@ test('swipe actions: 已读 clears a row count and the tab badge; 删除 drops t
     // Bob pinned on Alice's other device shows first only after a pull to refresh, and Carol stays gone.
     const other = await peer(await peers.newPage(), server, alice);
     await other.evaluate((id) => new Promise((r) => (window as any).im.changeConversationTopStatus(1, id, null, true, r)), bob.imUid);
-    const list = (await app.locator('ion-content.qy-refresh').boundingBox())!;
+    const list = (await app.getByTestId('home-tab').locator('ion-content').boundingBox())!;
     const x = list.x + list.width / 2;
     await app.mouse.move(x, list.y + 10);
     await app.mouse.down();

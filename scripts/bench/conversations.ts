@@ -7,90 +7,54 @@
  * ever mounted. The tab runs alone in a page of its own build over a seeded engine, so only the
  * list's own work is timed.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { medianAndP95, root, throttleCpu } from './lib';
+import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
+import { eachRun, medianAndP95, throttleCpu } from './lib';
 
 const RUNS = 12;
 const MESSAGES = 20;
-const ORIGIN = 'http://bench.local';
 
-async function buildHarness(): Promise<string> {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-bench-list-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: path.join(root, 'scripts/bench/conversations'),
-    publicDir: path.join(root, 'app/public'),
-    base: './',
-    plugins: [react()],
-    resolve: { alias: { '@': path.join(root, 'app/src'), '@im': path.join(root, 'im/src') } },
-    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-  });
-  return out;
-}
-
-async function open(page: Page, dir: string): Promise<void> {
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const rel = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '') || 'index.html';
-    const file = path.join(dir, rel);
-    if (!file.startsWith(dir) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ path: file });
-  });
-  await page.goto(`${ORIGIN}/index.html`);
-  await page.waitForFunction(() => 'bench' in window);
+interface Run {
+  mount: number;
+  merge: number;
+  render: number;
+  mounted: number;
+  received: Array<{ dom: number; painted: number; mounted: number }>;
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 
 export default async function conversations(): Promise<Array<[string, string | number]>> {
-  const dir = await buildHarness();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const mount: number[] = [];
-  const merge: number[] = [];
-  const render: number[] = [];
-  const dom: number[] = [];
-  const painted: number[] = [];
-  let mounted = 0;
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-      try {
-        const page = await context.newPage();
-        await open(page, dir);
-        await throttleCpu(context, page);
-        mount.push(Number(await page.evaluate('window.bench.mount()')));
-        const first = (await page.evaluate('window.bench.firstRender()')) as { merge: number; render: number; mounted: number };
-        merge.push(first.merge);
-        render.push(first.render);
-        mounted = Math.max(mounted, first.mounted);
-        if (run > 0) continue;
+  await buildHarness();
+  const runs = await eachRun<Run>(
+    RUNS,
+    async (context, server) => {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/conversations.html`);
+      await page.waitForFunction(() => 'bench' in window);
+      await throttleCpu(context, page);
+      const mount = Number(await page.evaluate('window.bench.mount()'));
+      const first = (await page.evaluate('window.bench.firstRender()')) as { merge: number; render: number; mounted: number };
+      const received: Run['received'] = [];
+      let mounted = first.mounted;
+      // Messages are timed in the first run only: one long-lived list, as on a phone.
+      if (runsDone++ === 0) {
         mounted = Math.max(mounted, Number(await page.evaluate('window.bench.scrollToUnpinned()')));
-        for (let i = 0; i < MESSAGES; i++) {
-          const r = (await page.evaluate('window.bench.receive()')) as { dom: number; painted: number; mounted: number };
-          dom.push(r.dom);
-          painted.push(r.painted);
-          mounted = Math.max(mounted, r.mounted);
-        }
-      } finally {
-        await context.close();
+        for (let i = 0; i < MESSAGES; i++) received.push((await page.evaluate('window.bench.receive()')) as Run['received'][number]);
       }
-    }
-  } finally {
-    await browser.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+      return { mount, merge: first.merge, render: first.render, mounted, received };
+    },
+    undefined,
+    { QY_APP_DIR: HARNESS_DIR },
+  );
+  const received = runs.flatMap((r) => r.received);
   return [
-    ...medianAndP95('conversations.tab_mount_cold', sorted(mount)),
-    ...medianAndP95('conversations.merge_2000', sorted(merge)),
-    ...medianAndP95('conversations.first_render_2000', sorted(render)),
-    ['conversations.rows_mounted_max', mounted],
-    ...medianAndP95('conversations.message_to_resorted_row_dom', sorted(dom)),
-    ...medianAndP95('conversations.message_to_resorted_row_painted', sorted(painted)),
+    ...medianAndP95('conversations.tab_mount_cold', sorted(runs.map((r) => r.mount))),
+    ...medianAndP95('conversations.merge_2000', sorted(runs.map((r) => r.merge))),
+    ...medianAndP95('conversations.first_render_2000', sorted(runs.map((r) => r.render))),
+    ['conversations.rows_mounted_max', Math.max(...runs.map((r) => r.mounted), ...received.map((r) => r.mounted))],
+    ...medianAndP95('conversations.message_to_resorted_row_dom', sorted(received.map((r) => r.dom))),
+    ...medianAndP95('conversations.message_to_resorted_row_painted', sorted(received.map((r) => r.painted))),
   ];
 }
+
+let runsDone = 0;

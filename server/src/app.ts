@@ -8,12 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import type { Ctx } from './ctx.js';
-import { openDb } from './db.js';
 import { createImRelay } from './im/relay.js';
 import { createEventHub, mountEventStream } from './events/hub.js';
 import { parseForm } from './http/body.js';
 import { ApiError, fail } from './http/envelope.js';
 import { registerRoutes } from './routes/index.js';
+import { openStore } from './schema.js';
 
 export interface Server {
   app: FastifyInstance;
@@ -40,7 +40,7 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   const uploadDir = config.uploadDir || fs.mkdtempSync(path.join(os.tmpdir(), 'qy-upload-'));
   fs.mkdirSync(uploadDir, { recursive: true });
   const cfg: ServerConfig = { ...config, uploadDir };
-  const db = openDb(cfg.dbFile);
+  const db = openStore(cfg.dbFile);
   const eventStream = createEventHub(db);
   const ctx: Ctx = { db, config: cfg, events: eventStream, im: createImRelay(db, cfg), onClose: [] };
   ctx.onClose.push(() => ctx.im.close(), () => eventStream.close());

@@ -1,4 +1,4 @@
-import { action, autorun, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 /** The logical screen size; 750 × 1334 until the platform reports one. Observers re-render on resize. */
 class ScreenSize {
@@ -31,13 +31,4 @@ export function watchScreenSize(): void {
   watching = true;
   window.addEventListener('resize', () => screenSize.measure());
   screenSize.measure();
-  // Stylesheets size in design units: calc(624 * var(--u)) is Style.w(624).
-  autorun(() => {
-    const w = screenSize.width / 750;
-    const h = Math.max(screenSize.height, 700) / 1334;
-    const root = document.documentElement.style;
-    root.setProperty('--u', `${w}px`);
-    root.setProperty('--hu', `${h}px`);
-    root.setProperty('--fu', `${Math.min(w, h)}px`);
-  });
 }

@@ -1,5 +1,6 @@
-import axios, { type AxiosAdapter } from 'axios';
+import { parseJsonObject } from '@im/json';
 import { Settings } from '@/config/settings';
+import { createHttpClient } from '@/utils/http_client';
 
 export interface UploadReply {
   status: number;
@@ -11,21 +12,17 @@ export interface UploadReply {
 /** Bytes sent of bytes total; `total` is absent when the transport cannot tell. */
 export type UploadProgress = (sent: number, total: number | undefined) => void;
 
-/** Test hook: replaces the transport of every upload and download. */
-export const UploadHttp: { adapter: AxiosAdapter | null } = { adapter: null };
-
 /**
  * One upload on a fresh client: no token, no time-out, no interceptors. The parts go in the
  * order the service reads them: the bytes first, then their name.
  * A status outside 2xx rejects, like any transport failure.
  */
 export async function postUpload(file: Blob, uploadName: string, onProgress?: UploadProgress): Promise<UploadReply> {
-  const client = axios.create({ responseType: 'text', transformResponse: [(d: unknown) => d] });
+  const client = createHttpClient('transfer');
   const form = new FormData();
   form.append('file', file, uploadName);
   form.append('fileName', uploadName);
   const res = await client.post<string>(Settings.uploadFileUrl, form, {
-    ...(UploadHttp.adapter ? { adapter: UploadHttp.adapter } : {}),
     onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total) : undefined,
   });
   const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
@@ -37,15 +34,9 @@ export async function postUpload(file: Blob, uploadName: string, onProgress?: Up
  * object whose errno (or errcode) is not 0 is a refusal even under status 200.
  */
 export function replyAccepted(text: string): boolean {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // Not JSON: only the status speaks.
-    return true;
-  }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return true;
-  const b = body as Record<string, unknown>;
+  const b = parseJsonObject(text);
+  // Not a JSON object: only the status speaks.
+  if (!b) return true;
   const code = b.errno ?? b.errcode;
   return code === undefined || code === null || Number(code) === 0;
 }
@@ -54,4 +45,29 @@ export function replyAccepted(text: string): boolean {
 export function percentOf(sent: number, total: number | undefined): number | null {
   if (!total || total <= 0 || !Number.isFinite(total) || !Number.isFinite(sent)) return null;
   return Math.trunc((sent / total) * 100);
+}
+
+/** A download that hears no bytes for this long is given up, so no caller waits for ever. */
+export const DOWNLOAD_IDLE_MS = 30_000;
+
+/**
+ * One GET of raw bytes on a fresh client (no token). Rejects on a transport failure, an error
+ * status or a stall of `idleMs` without progress.
+ */
+export async function getBytes(url: string, { idleMs = DOWNLOAD_IDLE_MS }: { idleMs?: number } = {}) {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), idleMs);
+  const poke = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), idleMs);
+  };
+  try {
+    return await createHttpClient('transfer').get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      signal: controller.signal,
+      onDownloadProgress: poke,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
 }

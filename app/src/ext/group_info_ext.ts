@@ -1,4 +1,4 @@
-import type { GetGroupInfoData, GetGroupInfoDataSeat, GetGroupInfoDataSeatSeatInfo } from '@/models/group';
+import type { GetGroupInfoData, GetGroupInfoDataSeat, GetGroupInfoDataSeatSeatInfo } from '@/models/server/group';
 
 const SEAT_GROUP = 2;
 

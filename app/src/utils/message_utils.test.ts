@@ -1,6 +1,6 @@
 import { MessageType } from '@/common/enums';
 import { GetGroupInfoDataExtension } from '@/ext/group_info_ext';
-import { GetGroupInfoData } from '@/models/group';
+import { GetGroupInfoData } from '@/models/server/group';
 import { UiMessageTextModel } from '@/models/home/message/ui_message_model';
 import { MessageUtils } from './message_utils';
 

@@ -2,9 +2,9 @@ import type { ImMessage } from '@im/types';
 import { assertNever, MessageType } from '@/common/enums';
 import { GetGroupInfoDataExtension } from '@/ext/group_info_ext';
 import { decodeMessage } from '@/ext/message_ext';
-import type { GetUserPageData, LoadUserDataUser } from '@/models/account';
-import type { GetAllFriendListData } from '@/models/friend';
-import type { GetGroupInfoData } from '@/models/group';
+import type { GetUserPageData, LoadUserDataUser } from '@/models/server/account';
+import type { GetAllFriendListData } from '@/models/server/friend';
+import type { GetGroupInfoData } from '@/models/server/group';
 import { contentOf, parseWhole } from '@/models/home/message/message_content';
 import {
   rowOfMessage,

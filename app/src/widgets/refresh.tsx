@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import '@/common/ionic_setup';
+import styles from './refresh.module.css';
 
 /** Handed to the refresh callback; disposed with the wrapper that was given it. */
 export class RefreshController {
@@ -20,7 +21,7 @@ export function Refresh({
   onRefresh,
   onLoad,
   onScrollElement,
-  loadBackground = '#F2F2F2',
+  loadBackground,
 }: {
   controller?: RefreshController;
   children: ReactNode;
@@ -28,7 +29,7 @@ export function Refresh({
   onLoad?: () => Promise<unknown>;
   /** The element that scrolls, once it exists: a virtual list inside scrolls with it. */
   onScrollElement?: (el: HTMLElement) => void;
-  /** The band under the list that holds the load-more indicator. */
+  /** The band under the list that holds the load-more indicator; grey unless given. */
   loadBackground?: string;
 }) {
   const made = useRef<RefreshController | null>(null);
@@ -44,7 +45,7 @@ export function Refresh({
     };
   }, [onScrollElement]);
   return (
-    <IonContent ref={content} className="qy-refresh" scrollY>
+    <IonContent ref={content} scrollY>
       {onRefresh && (
         <IonRefresher
           slot="fixed"
@@ -58,7 +59,8 @@ export function Refresh({
       {children}
       {onLoad && (
         <IonInfiniteScroll
-          style={{ background: loadBackground }}
+          className={styles.more}
+          style={loadBackground ? { background: loadBackground } : undefined}
           onIonInfinite={(e) => {
             void onLoad().finally(() => void (e.target as HTMLIonInfiniteScrollElement).complete());
           }}

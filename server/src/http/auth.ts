@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db.js';
+import { userIdForToken } from '../services/sessions.js';
 import { ApiError, TOKEN_INVALID } from './envelope.js';
 
-export function newToken(): string {
-  return crypto.randomBytes(24).toString('base64url');
-}
+export { createSession, newToken, userIdForToken } from '../services/sessions.js';
 
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
@@ -27,20 +26,6 @@ export function tokenOf(req: FastifyRequest): string {
   const t = q?.jwt;
   if (typeof t !== 'string' || t === '' || t === 'null') return '';
   return t;
-}
-
-export function userIdForToken(db: DB, token: string): number | null {
-  if (!token) return null;
-  const row = db
-    .prepare('SELECT s.uid FROM sessions s JOIN users u ON u.id = s.uid WHERE s.token = ? AND u.deleted = 0')
-    .get(token) as { uid: number } | undefined;
-  return row?.uid ?? null;
-}
-
-export function createSession(db: DB, uid: number): string {
-  const token = newToken();
-  db.prepare('INSERT INTO sessions (token, uid, create_time) VALUES (?, ?, ?)').run(token, uid, Math.floor(Date.now() / 1000));
-  return token;
 }
 
 /** The signed-in user of a request, or the 10006 refusal. */

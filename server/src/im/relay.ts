@@ -20,6 +20,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerConfig } from '../config.js';
 import type { DB } from '../db.js';
+import { findByImToken } from '../services/users.js';
 
 export interface OpResult {
   code: number;
@@ -104,7 +105,6 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
   const connectFns: Array<(c: ImConnection) => void> = [];
   const clock = createClock();
   let nextId = 1;
-  const tokenStmt = db.prepare('SELECT id, im_uid FROM users WHERE im_token = ? AND deleted = 0');
 
   class Conn implements ImConnection {
     readonly id = nextId++;
@@ -188,7 +188,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
       }
       const row =
         typeof frame.token === 'string' && frame.token
-          ? (tokenStmt.get(frame.token) as { id: number; im_uid: string } | undefined)
+          ? findByImToken(db, frame.token)
           : undefined;
       if (!row) {
         reply(RELAY_CODES.tokenRefused);

@@ -1,26 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import crypto from 'node:crypto';
 import type { Ctx } from '../ctx.js';
-import { nowSec, registerSchema, userImId } from '../db.js';
 import { api } from '../http/api.js';
 import { createSession, hashPassword, verifyPassword } from '../http/auth.js';
 import { int, optStr, str, type Params } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
+import { agreement } from '../services/agreements.js';
+import { unfriendAll } from '../services/friends.js';
+import { endSessions } from '../services/sessions.js';
 import { consumeCode, issueCode, smsPkey } from '../services/sms.js';
-import { findUser, uFull, uRec, type UserRow } from '../services/users.js';
-import { AGREEMENTS } from './agreements.js';
-
-registerSchema(`
-CREATE TABLE IF NOT EXISTS agreements (
-  id INTEGER PRIMARY KEY,
-  type INTEGER NOT NULL UNIQUE,
-  title TEXT NOT NULL,
-  text TEXT NOT NULL,
-  status INTEGER NOT NULL DEFAULT 1,
-  createtime INTEGER NOT NULL,
-  changetime INTEGER NOT NULL
-);
-`);
+import {
+  editProfile,
+  findUser,
+  findUserByAccount,
+  findUserByPhone,
+  insertUser,
+  markDeleted,
+  phoneTaken,
+  setPasswordHash,
+  uFull,
+  uRec,
+  type ProfileEdit,
+  type UserRow,
+} from '../services/users.js';
 
 const MAX_PASSWORD = 64;
 
@@ -55,34 +56,7 @@ function signIn(ctx: Ctx, u: UserRow | undefined, password: string) {
 
 /** Registers an account with the IM identity the relay needs. */
 export function createUser(ctx: Ctx, phone: string, password: string, over: { nickname?: string; headimgurl?: string } = {}): number {
-  const db = ctx.db;
-  const t = nowSec();
-  return db.transaction(() => {
-    const next = db.prepare('SELECT COALESCE(MAX(account_id), 100000) + 1 AS n FROM users').get() as { n: number };
-    const info = db
-      .prepare(
-        `INSERT INTO users (phone, password_hash, nickname, headimgurl, account_id, im_uid, im_token, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        phone,
-        hashPassword(password),
-        over.nickname ?? `用户${phone.slice(-4)}`,
-        over.headimgurl ?? '',
-        next.n,
-        `tmp:${phone}:${t}`,
-        crypto.randomBytes(24).toString('hex'),
-        t,
-        t,
-      );
-    const id = Number(info.lastInsertRowid);
-    db.prepare('UPDATE users SET im_uid = ? WHERE id = ?').run(userImId(id), id);
-    return id;
-  })();
-}
-
-function phoneTaken(ctx: Ctx, phone: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone);
+  return insertUser(ctx.db, phone, hashPassword(password), over);
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -96,7 +70,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     (p) => {
       const phone = readPhone(p);
       const password = readPassword(p, 'password', '请输入密码');
-      return signIn(ctx, db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(phone) as UserRow | undefined, password);
+      return signIn(ctx, findUserByPhone(db, phone), password);
     },
     { auth: false },
   );
@@ -110,13 +84,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
       const id = str(p, 'id', { required: '请输入ID账号', max: 32 }).trim();
       const password = readPassword(p, 'password', '请输入密码');
       if (!/^\d{1,15}$/.test(id)) throw new ApiError('账号或密码错误');
-      const n = Number(id);
-      const u = db
-        .prepare(
-          'SELECT * FROM users WHERE deleted = 0 AND (account_id = ? OR (good_account_id <> 0 AND good_account_id = ?)) ORDER BY good_account_id = ? DESC LIMIT 1',
-        )
-        .get(n, n, n) as UserRow | undefined;
-      return signIn(ctx, u, password);
+      return signIn(ctx, findUserByAccount(db, Number(id)), password);
     },
     { auth: false },
   );
@@ -143,7 +111,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     '/server/login/register',
     (p) => {
       const { phone, password, code } = readCodeForm(p, 'password', '请输入密码');
-      if (phoneTaken(ctx, phone)) throw new ApiError('该手机号已注册');
+      if (phoneTaken(db, phone)) throw new ApiError('该手机号已注册');
       consumeCode(ctx, phone, code);
       createUser(ctx, phone, password);
       return null;
@@ -158,13 +126,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     '/server/login/forgetPassword',
     (p) => {
       const { phone, password, code } = readCodeForm(p, 'new_password', '请输入新密码');
-      const u = db.prepare('SELECT id FROM users WHERE phone = ? AND deleted = 0').get(phone) as { id: number } | undefined;
+      const u = findUserByPhone(db, phone);
       if (!u) throw new ApiError('该手机号未注册');
       consumeCode(ctx, phone, code);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hashPassword(password), nowSec(), u.id);
+        setPasswordHash(db, u.id, hashPassword(password));
         // A reset password signs every device out.
-        db.prepare('DELETE FROM sessions WHERE uid = ?').run(u.id);
+        endSessions(db, u.id);
       })();
       return null;
     },
@@ -177,9 +145,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     'GET',
     '/server/login/gethtml',
     (p) => {
-      const type = int(p, 'type', { min: 1, max: 3 });
-      const r = db.prepare('SELECT * FROM agreements WHERE type = ?').get(type) as
-        { id: number; type: number; title: string; text: string; status: number; createtime: number; changetime: number } | undefined;
+      const r = agreement(db, int(p, 'type', { min: 1, max: 3 }));
       if (!r) throw new ApiError('内容不存在');
       return {
         list: {
@@ -199,29 +165,18 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, 'GET+POST', '/server/login/loadUser', (_p, { uid }) => ({ user: uRec(findUser(db, uid)!) }));
 
   api(app, ctx, 'POST', '/server/login/editUserInfo', (p, { uid }) => {
-    const sets: string[] = [];
-    const vals: unknown[] = [];
-    const put = (col: string, v: unknown) => {
-      sets.push(`${col} = ?`);
-      vals.push(v);
-    };
+    const edit: ProfileEdit = {};
     const nickname = optStr(p, 'nickname', 30);
     if (nickname !== undefined) {
       if (nickname.trim() === '') throw new ApiError('昵称不能为空');
-      put('nickname', nickname.trim());
+      edit.nickname = nickname.trim();
     }
-    const sign = optStr(p, 'sign', 100);
-    if (sign !== undefined) put('sign', sign);
-    for (const key of ['headimgurl', 'back_img'] as const) {
-      const v = optStr(p, key, 1000);
-      if (v !== undefined) put(key, v);
-    }
-    if (p.sex !== undefined && p.sex !== '') put('sex', int(p, 'sex', { min: 0, max: 2 }));
-    if (p.city_id !== undefined && p.city_id !== '') put('city_id', int(p, 'city_id', { min: 0, max: 2 ** 31 }));
-    if (sets.length) {
-      put('update_time', nowSec());
-      db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...vals, uid);
-    }
+    edit.sign = optStr(p, 'sign', 100);
+    edit.headimgurl = optStr(p, 'headimgurl', 1000);
+    edit.back_img = optStr(p, 'back_img', 1000);
+    if (p.sex !== undefined && p.sex !== '') edit.sex = int(p, 'sex', { min: 0, max: 2 });
+    if (p.city_id !== undefined && p.city_id !== '') edit.city_id = int(p, 'city_id', { min: 0, max: 2 ** 31 });
+    if (Object.values(edit).some((v) => v !== undefined)) editProfile(db, uid, edit);
     return null;
   });
 
@@ -230,27 +185,16 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     const newPw = readPassword(p, 'new_password', '请输入新密码');
     const u = findUser(db, uid)!;
     if (!verifyPassword(oldPw, u.password_hash)) throw new ApiError('原密码错误');
-    db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hashPassword(newPw), nowSec(), uid);
+    setPasswordHash(db, uid, hashPassword(newPw));
     return null;
   });
 
   api(app, ctx, 'POST', '/server/login/delUserAccount', (_p, { uid }) => {
     db.transaction(() => {
-      // Frees the phone number for a new registration.
-      db.prepare("UPDATE users SET deleted = 1, phone = 'deleted:' || id || ':' || phone, update_time = ? WHERE id = ?").run(nowSec(), uid);
-      db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-      db.prepare('DELETE FROM friends WHERE uid = ? OR friend_uid = ?').run(uid, uid);
+      markDeleted(db, uid);
+      endSessions(db, uid);
+      unfriendAll(db, uid);
     })();
     return null;
   });
-
-  seedAgreements(ctx);
-}
-
-function seedAgreements(ctx: Ctx) {
-  const t = nowSec();
-  const stmt = ctx.db.prepare(
-    'INSERT OR IGNORE INTO agreements (id, type, title, text, status, createtime, changetime) VALUES (?, ?, ?, ?, 1, ?, ?)',
-  );
-  for (const a of AGREEMENTS) stmt.run(a.type, a.type, a.title, a.text, t, t);
 }

@@ -1,9 +1,11 @@
-import type { DB } from '../db.js';
-import { registerSchema } from '../db.js';
+import type { AreaSchema, DB } from '../db.js';
+import { jsonList, nowSec, perDb } from '../db.js';
 import { ApiError } from '../http/envelope.js';
-import { findUsers, isFriend, uPub, type UserRow } from './users.js';
+import { isFriend } from './friends.js';
+import { findUsers, uPub, type UserRow } from './users.js';
 
-registerSchema(`
+export const schema: AreaSchema = {
+  sql: `
 -- type 1 public to friends, 0 private. content_type 1 text, 2 pictures, 3 video. img_list: JSON text of URLs.
 CREATE TABLE IF NOT EXISTS cycles (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -46,8 +48,8 @@ CREATE TABLE IF NOT EXISTS cycle_msgs (
   is_read INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);
-`);
+CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);`,
+};
 
 export interface CycleRow {
   id: number;
@@ -72,54 +74,191 @@ export interface CommentRow {
   create_time: number;
 }
 
+interface LikeRow {
+  id: number;
+  cycle_id: number;
+  uid: number;
+  create_time: number;
+}
+
+export interface NewCycle {
+  content: string;
+  img_list: string;
+  type: number;
+  content_type: number;
+  address: string;
+  create_time?: number;
+}
+
+const FEED = 'c.delete_time = 0 AND (c.uid = ? OR (c.type = 1 AND c.uid IN (SELECT friend_uid FROM friends WHERE uid = ?)))';
+const MINE = 'c.uid = ? AND c.delete_time = 0';
+
+const q = perDb((db) => ({
+  insert: db.prepare('INSERT INTO cycles (uid, content, img_list, type, content_type, address, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+  live: db.prepare('SELECT * FROM cycles WHERE id = ? AND delete_time = 0'),
+  any: db.prepare('SELECT * FROM cycles WHERE id = ?'),
+  feedCount: db.prepare(`SELECT COUNT(*) AS n FROM cycles c WHERE ${FEED}`),
+  feed: db.prepare(`SELECT c.* FROM cycles c WHERE ${FEED} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
+  mineCount: db.prepare(`SELECT COUNT(*) AS n FROM cycles c WHERE ${MINE}`),
+  mine: db.prepare(`SELECT c.* FROM cycles c WHERE ${MINE} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
+  comments: db.prepare('SELECT * FROM cycle_comments WHERE cycle_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
+  likes: db.prepare('SELECT * FROM cycle_likes WHERE cycle_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
+  markDeleted: db.prepare('UPDATE cycles SET delete_time = ? WHERE id = ?'),
+  dropMsgsOfCycle: db.prepare('DELETE FROM cycle_msgs WHERE cycle_id = ?'),
+  comment: db.prepare('SELECT * FROM cycle_comments WHERE id = ?'),
+  commentOn: db.prepare('SELECT * FROM cycle_comments WHERE id = ? AND cycle_id = ?'),
+  insertComment: db.prepare('INSERT INTO cycle_comments (cycle_id, uid, comment_id, to_uid, content, create_time) VALUES (?, ?, ?, ?, ?, ?)'),
+  deleteComment: db.prepare('DELETE FROM cycle_comments WHERE id = ?'),
+  commentMsg: db.prepare('INSERT INTO cycle_msgs (uid, from_uid, cycle_id, comment_id, create_time) VALUES (?, ?, ?, ?, ?)'),
+  likeMsg: db.prepare('INSERT INTO cycle_msgs (uid, from_uid, cycle_id, like_id, create_time) VALUES (?, ?, ?, ?, ?)'),
+  dropCommentMsgs: db.prepare('DELETE FROM cycle_msgs WHERE comment_id = ?'),
+  dropLikeMsgs: db.prepare('DELETE FROM cycle_msgs WHERE like_id = ?'),
+  likeOf: db.prepare('SELECT id FROM cycle_likes WHERE cycle_id = ? AND uid = ?'),
+  insertLike: db.prepare('INSERT INTO cycle_likes (cycle_id, uid, create_time) VALUES (?, ?, ?)'),
+  deleteLike: db.prepare('DELETE FROM cycle_likes WHERE id = ?'),
+  unreadCount: db.prepare('SELECT COUNT(*) AS n FROM cycle_msgs WHERE uid = ? AND is_read = 0'),
+  lastUnread: db.prepare('SELECT from_uid, comment_id FROM cycle_msgs WHERE uid = ? AND is_read = 0 ORDER BY id DESC LIMIT 1'),
+  readAll: db.prepare('UPDATE cycle_msgs SET is_read = 1 WHERE uid = ?'),
+}));
+
+export function addCycle(db: DB, uid: number, c: NewCycle): number {
+  return Number(q(db).insert.run(uid, c.content, c.img_list, c.type, c.content_type, c.address, c.create_time ?? nowSec()).lastInsertRowid);
+}
+
 export function canSee(db: DB, c: CycleRow, viewer: number): boolean {
   return c.uid === viewer || (c.type === 1 && isFriend(db, viewer, c.uid));
 }
 
 /** A post the viewer may see, or the refusal. */
 export function visibleCycle(db: DB, id: number, viewer: number): CycleRow {
-  const c = db.prepare('SELECT * FROM cycles WHERE id = ? AND delete_time = 0').get(id) as CycleRow | undefined;
+  const c = q(db).live.get(id) as CycleRow | undefined;
   if (!c || !canSee(db, c, viewer)) throw new ApiError('动态不存在');
   return c;
 }
+
+export const anyCycle = (db: DB, id: number) => q(db).any.get(id) as CycleRow | undefined;
+
+/** A page of the viewer's feed (theirs and their friends' public posts), or of their own posts. */
+export function cyclePage(db: DB, uid: number, mine: boolean, limit: number, offset: number) {
+  const s = q(db);
+  const args = mine ? [uid] : [uid, uid];
+  const [count, page] = mine ? [s.mineCount, s.mine] : [s.feedCount, s.feed];
+  return { total: (count.get(...args) as { n: number }).n, rows: page.all(...args, limit, offset) as CycleRow[] };
+}
+
+export function deleteCycle(db: DB, id: number) {
+  const s = q(db);
+  db.transaction(() => {
+    s.markDeleted.run(nowSec(), id);
+    s.dropMsgsOfCycle.run(id);
+  })();
+}
+
+export const findComment = (db: DB, id: number) => q(db).comment.get(id) as CommentRow | undefined;
+export const commentOn = (db: DB, id: number, cycleId: number) => q(db).commentOn.get(id, cycleId) as CommentRow | undefined;
+
+/** Stores a comment and a notice for each of `notify`; answers the comment's id. */
+export function addComment(db: DB, c: { cycleId: number; uid: number; replyTo: number; toUid: number; content: string }, notify: number[], t = nowSec()): number {
+  const s = q(db);
+  return db.transaction(() => {
+    const id = Number(s.insertComment.run(c.cycleId, c.uid, c.replyTo, c.toUid, c.content, t).lastInsertRowid);
+    for (const to of notify) s.commentMsg.run(to, c.uid, c.cycleId, id, t);
+    return id;
+  })();
+}
+
+export function deleteComment(db: DB, id: number) {
+  const s = q(db);
+  db.transaction(() => {
+    s.deleteComment.run(id);
+    s.dropCommentMsgs.run(id);
+  })();
+}
+
+/** Likes or unlikes; the author hears of a new like by someone else. Answers whether it is liked now. */
+export function toggleLike(db: DB, c: CycleRow, uid: number, opts: { at?: number; notify?: boolean } = {}): boolean {
+  const at = opts.at ?? nowSec();
+  const s = q(db);
+  return db.transaction(() => {
+    const existing = s.likeOf.get(c.id, uid) as { id: number } | undefined;
+    if (existing) {
+      s.deleteLike.run(existing.id);
+      s.dropLikeMsgs.run(existing.id);
+      return false;
+    }
+    const id = Number(s.insertLike.run(c.id, uid, at).lastInsertRowid);
+    if (c.uid !== uid && opts.notify !== false) s.likeMsg.run(c.uid, uid, c.id, id, at);
+    return true;
+  })();
+}
+
+export function unreadSummary(db: DB, uid: number) {
+  const s = q(db);
+  const num = (s.unreadCount.get(uid) as { n: number }).n;
+  const last = s.lastUnread.get(uid) as { from_uid: number; comment_id: number } | undefined;
+  return { num, last, comment: last?.comment_id ? findComment(db, last.comment_id) : undefined };
+}
+
+export const readAllMsgs = (db: DB, uid: number) => void q(db).readAll.run(uid);
 
 const pubOf = (users: Map<number, UserRow>, id: number, viewer: number) => {
   const u = users.get(id);
   return u ? uPub(u, { own: id === viewer }) : {};
 };
 
-/** One post with its comments (oldest first) and likes, as the viewer sees it. */
-export function cycleRecord(db: DB, c: CycleRow, viewer: number) {
-  const comments = db.prepare('SELECT * FROM cycle_comments WHERE cycle_id = ? ORDER BY id').all(c.id) as CommentRow[];
-  const likes = db.prepare('SELECT * FROM cycle_likes WHERE cycle_id = ? ORDER BY id').all(c.id) as Array<{ id: number; cycle_id: number; uid: number; create_time: number }>;
-  const users = findUsers(db, [c.uid, ...comments.flatMap((x) => [x.uid, x.to_uid]), ...likes.map((l) => l.uid)]);
-  return {
-    id: c.id,
-    uid: c.uid,
-    content: c.content,
-    img_list: c.img_list,
-    like_num: likes.length,
-    comment_num: comments.length,
-    create_time: c.create_time,
-    delete_time: c.delete_time,
-    city_id: c.city_id,
-    address: c.address,
-    type: c.type,
-    content_type: c.content_type,
-    user_info: pubOf(users, c.uid, viewer),
-    comment_list: comments.map((x) => ({
-      id: String(x.id),
-      uid: String(x.uid),
-      cycle_id: String(x.cycle_id),
-      comment_id: String(x.comment_id),
-      to_uid: String(x.to_uid),
-      content: x.content,
-      create_time: String(x.create_time),
-      delete_time: '0',
-      to_user_info: x.to_uid ? pubOf(users, x.to_uid, viewer) : {},
-      user_info: pubOf(users, x.uid, viewer),
-    })),
-    like_list: likes.map((l) => ({ id: String(l.id), cycle_id: String(l.cycle_id), uid: String(l.uid), create_time: String(l.create_time), user_info: pubOf(users, l.uid, viewer) })),
-    is_like: likes.some((l) => l.uid === viewer),
+/** Posts with their comments (oldest first) and likes, as the viewer sees them; three queries for any number of posts. */
+export function cycleRecords(db: DB, posts: CycleRow[], viewer: number) {
+  if (!posts.length) return [];
+  const s = q(db);
+  const ids = jsonList(posts.map((c) => c.id));
+  const comments = s.comments.all(ids) as CommentRow[];
+  const likes = s.likes.all(ids) as LikeRow[];
+  const users = findUsers(db, [...posts.map((c) => c.uid), ...comments.flatMap((x) => [x.uid, x.to_uid]), ...likes.map((l) => l.uid)]);
+  const group = <T extends { cycle_id: number }>(rows: T[]) => {
+    const m = new Map<number, T[]>();
+    for (const r of rows) {
+      const list = m.get(r.cycle_id);
+      if (list) list.push(r);
+      else m.set(r.cycle_id, [r]);
+    }
+    return m;
   };
+  const commentsOf = group(comments);
+  const likesOf = group(likes);
+  return posts.map((c) => {
+    const cs = commentsOf.get(c.id) ?? [];
+    const ls = likesOf.get(c.id) ?? [];
+    return {
+      id: c.id,
+      uid: c.uid,
+      content: c.content,
+      img_list: c.img_list,
+      like_num: ls.length,
+      comment_num: cs.length,
+      create_time: c.create_time,
+      delete_time: c.delete_time,
+      city_id: c.city_id,
+      address: c.address,
+      type: c.type,
+      content_type: c.content_type,
+      user_info: pubOf(users, c.uid, viewer),
+      comment_list: cs.map((x) => ({
+        id: String(x.id),
+        uid: String(x.uid),
+        cycle_id: String(x.cycle_id),
+        comment_id: String(x.comment_id),
+        to_uid: String(x.to_uid),
+        content: x.content,
+        create_time: String(x.create_time),
+        delete_time: '0',
+        to_user_info: x.to_uid ? pubOf(users, x.to_uid, viewer) : {},
+        user_info: pubOf(users, x.uid, viewer),
+      })),
+      like_list: ls.map((l) => ({ id: String(l.id), cycle_id: String(l.cycle_id), uid: String(l.uid), create_time: String(l.create_time), user_info: pubOf(users, l.uid, viewer) })),
+      is_like: ls.some((l) => l.uid === viewer),
+    };
+  });
 }
+
+/** One post as the viewer sees it. */
+export const cycleRecord = (db: DB, c: CycleRow, viewer: number) => cycleRecords(db, [c], viewer)[0];

@@ -1,5 +1,67 @@
-import type { DB } from '../db.js';
+import crypto from 'node:crypto';
+import type { AreaSchema, DB } from '../db.js';
+import { groupImId, jsonList, nowSec, perDb } from '../db.js';
 import { ApiError } from '../http/envelope.js';
+import { likePattern } from './friends.js';
+import type { UserRow } from './users.js';
+
+export const schema: AreaSchema = {
+  sql: `
+-- type 1 ordinary group, 2 seat group. ban 1 = everyone but owner and admins muted.
+CREATE TABLE IF NOT EXISTS groups (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  notice TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 1,
+  im_id TEXT NOT NULL DEFAULT '',
+  ban INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  delete_time INTEGER NOT NULL DEFAULT 0
+);
+-- identity 0 member, 1 owner, 2 admin. join_ms: milliseconds, for what a member may see.
+CREATE TABLE IF NOT EXISTS group_members (
+  group_id INTEGER NOT NULL,
+  uid INTEGER NOT NULL,
+  identity INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  join_ms INTEGER NOT NULL,
+  PRIMARY KEY (group_id, uid)
+);
+CREATE INDEX IF NOT EXISTS group_members_uid ON group_members(uid);
+CREATE TABLE IF NOT EXISTS seats (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  group_id INTEGER NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  customer_im_id TEXT NOT NULL UNIQUE,
+  customer_im_token TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  delete_time INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS seat_profiles (
+  uid INTEGER PRIMARY KEY,
+  name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS communities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  intro TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL,
+  delete_time INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS community_follows (
+  uid INTEGER NOT NULL,
+  community_id INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (uid, community_id)
+);`,
+};
 
 export interface GroupRow {
   id: number;
@@ -14,15 +76,92 @@ export interface GroupRow {
   delete_time: number;
 }
 
-export const OWNER = 1;
-export const ADMIN = 2;
-
-export function memberCount(db: DB, groupId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
+export interface SeatRow {
+  id: number;
+  uid: number;
+  name: string;
+  group_id: number;
+  code: string;
+  customer_im_id: string;
+  customer_im_token: string;
+  create_time: number;
+  delete_time: number;
 }
 
-/** The group record's ten keys. */
-export function gRec(db: DB, g: GroupRow) {
+export const OWNER = 1;
+export const ADMIN = 2;
+export const MAX_MEMBERS = 500;
+
+const MY_GROUPS = 'FROM group_members gm JOIN groups g ON g.id = gm.group_id WHERE gm.uid = ? AND g.delete_time = 0 AND g.type = 1';
+
+const q = perDb((db) => ({
+  byId: db.prepare('SELECT * FROM groups WHERE id = ? AND delete_time = 0'),
+  anyById: db.prepare('SELECT * FROM groups WHERE id = ?'),
+  byImId: db.prepare('SELECT * FROM groups WHERE im_id = ? AND delete_time = 0'),
+  byImIds: db.prepare('SELECT * FROM groups WHERE im_id IN (SELECT value FROM json_each(?)) AND delete_time = 0'),
+  memberCount: db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?'),
+  memberCounts: db.prepare('SELECT group_id, COUNT(*) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?)) GROUP BY group_id'),
+  identity: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND uid = ?'),
+  insert: db.prepare('INSERT INTO groups (uid, name, type, create_time) VALUES (?, ?, ?, ?)'),
+  setImId: db.prepare('UPDATE groups SET im_id = ? WHERE id = ?'),
+  addMember: db.prepare('INSERT OR IGNORE INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, ?, ?, ?)'),
+  removeMember: db.prepare('DELETE FROM group_members WHERE group_id = ? AND uid = ?'),
+  removeAll: db.prepare('DELETE FROM group_members WHERE group_id = ?'),
+  markDeleted: db.prepare('UPDATE groups SET delete_time = ? WHERE id = ?'),
+  setIdentity: db.prepare('UPDATE group_members SET identity = ? WHERE group_id = ? AND uid = ?'),
+  setBan: db.prepare('UPDATE groups SET ban = ? WHERE id = ?'),
+  setNotice: db.prepare('UPDATE groups SET notice = ? WHERE id = ?'),
+  edit: db.prepare('UPDATE groups SET img = COALESCE(?, img), notice = COALESCE(?, notice), name = COALESCE(?, name) WHERE id = ?'),
+  membersCount: db.prepare("SELECT COUNT(*) AS n FROM group_members gm JOIN users u ON u.id = gm.uid WHERE gm.group_id = ? AND u.deleted = 0 AND (? = '' OR u.nickname LIKE ? ESCAPE '\\')"),
+  members: db.prepare(`SELECT u.*, gm.identity AS g_identity FROM group_members gm JOIN users u ON u.id = gm.uid
+    WHERE gm.group_id = ? AND u.deleted = 0 AND (? = '' OR u.nickname LIKE ? ESCAPE '\\')
+    ORDER BY CASE gm.identity WHEN 1 THEN 0 WHEN 2 THEN 1 ELSE 2 END, gm.join_ms, u.id LIMIT ? OFFSET ?`),
+  myCount: db.prepare(`SELECT COUNT(*) AS n ${MY_GROUPS}`),
+  myPage: db.prepare(`SELECT g.*, gm.identity AS g_identity, gm.create_time AS g_joined ${MY_GROUPS} ORDER BY gm.join_ms DESC, g.id DESC LIMIT ? OFFSET ?`),
+  myAll: db.prepare(`SELECT g.* ${MY_GROUPS} ORDER BY g.id DESC`),
+  firstMemberNamed: db.prepare(`SELECT u.* FROM group_members gm JOIN users u ON u.id = gm.uid
+    WHERE gm.group_id = ? AND u.deleted = 0 AND u.nickname LIKE ? ESCAPE '\\' ORDER BY gm.identity = 1 DESC LIMIT 1`),
+  same: db.prepare(`SELECT g.*, me.identity AS my_identity FROM groups g
+    JOIN group_members me ON me.group_id = g.id AND me.uid = ?
+    JOIN group_members them ON them.group_id = g.id AND them.uid = ?
+    WHERE g.delete_time = 0 AND g.type = 1 ORDER BY g.id DESC LIMIT ? OFFSET ?`),
+  sameCount: db.prepare(`SELECT COUNT(*) AS n FROM group_members a JOIN group_members b ON b.group_id = a.group_id JOIN groups g ON g.id = a.group_id
+    WHERE a.uid = ? AND b.uid = ? AND g.delete_time = 0 AND g.type = 1`),
+  seatProfile: db.prepare('SELECT name, avatar, img FROM seat_profiles WHERE uid = ?'),
+  setSeatProfile: db.prepare(
+    'INSERT INTO seat_profiles (uid, name, avatar, img) VALUES (?, ?, ?, ?) ON CONFLICT(uid) DO UPDATE SET name = excluded.name, avatar = excluded.avatar, img = excluded.img',
+  ),
+  seatImIds: db.prepare('SELECT g.im_id FROM seats s JOIN groups g ON g.id = s.group_id WHERE s.uid = ? AND s.delete_time = 0 AND g.delete_time = 0 ORDER BY s.id'),
+  seatOfGroup: db.prepare('SELECT * FROM seats WHERE group_id = ?'),
+  seatNames: db.prepare(`SELECT s.group_id, s.name, p.avatar FROM seats s LEFT JOIN seat_profiles p ON p.uid = s.uid
+    WHERE s.group_id IN (SELECT value FROM json_each(?))`),
+  seatById: db.prepare('SELECT * FROM seats WHERE id = ? AND delete_time = 0'),
+  seatCodeTaken: db.prepare('SELECT 1 FROM seats WHERE code = ?'),
+  seatCount: db.prepare('SELECT COUNT(*) AS n FROM seats WHERE uid = ? AND delete_time = 0'),
+  seatPage: db.prepare('SELECT * FROM seats WHERE uid = ? AND delete_time = 0 ORDER BY id DESC LIMIT ? OFFSET ?'),
+  insertSeat: db.prepare('INSERT INTO seats (uid, group_id, code, customer_im_id, customer_im_token, create_time) VALUES (?, ?, ?, ?, ?, ?)'),
+  setSeatImId: db.prepare('UPDATE seats SET customer_im_id = ? WHERE id = ?'),
+  renameSeat: db.prepare('UPDATE seats SET name = ? WHERE id = ?'),
+  deleteSeat: db.prepare('UPDATE seats SET delete_time = ? WHERE id = ?'),
+  community: db.prepare('SELECT 1 FROM communities WHERE id = ? AND delete_time = 0'),
+  follow: db.prepare('INSERT OR IGNORE INTO community_follows (uid, community_id, create_time) VALUES (?, ?, ?)'),
+}));
+
+const n = (row: unknown) => (row as { n: number }).n;
+
+export function memberCount(db: DB, groupId: number): number {
+  return n(q(db).memberCount.get(groupId));
+}
+
+/** Member counts of many groups in one query. */
+export function memberCounts(db: DB, groupIds: number[]): Map<number, number> {
+  if (!groupIds.length) return new Map();
+  const rows = q(db).memberCounts.all(jsonList(groupIds)) as { group_id: number; n: number }[];
+  return new Map(rows.map((r) => [r.group_id, r.n]));
+}
+
+/** The group record's ten keys; `userNum` when the caller counted already. */
+export function gRec(db: DB, g: GroupRow, userNum = memberCount(db, g.id)) {
   return {
     id: g.id,
     uid: g.uid,
@@ -30,7 +169,7 @@ export function gRec(db: DB, g: GroupRow) {
     img: g.img,
     create_time: g.create_time,
     delete_time: g.delete_time,
-    user_num: memberCount(db, g.id),
+    user_num: userNum,
     im_id: g.im_id,
     type: g.type,
     notice: g.notice,
@@ -43,16 +182,26 @@ export function gRecText(db: DB, g: GroupRow) {
 }
 
 export function findGroup(db: DB, id: number): GroupRow | undefined {
-  return db.prepare('SELECT * FROM groups WHERE id = ? AND delete_time = 0').get(id) as GroupRow | undefined;
+  return q(db).byId.get(id) as GroupRow | undefined;
+}
+
+/** A group even when disbanded. */
+export function anyGroup(db: DB, id: number): GroupRow | undefined {
+  return q(db).anyById.get(id) as GroupRow | undefined;
 }
 
 export function findGroupByImId(db: DB, imId: string): GroupRow | undefined {
-  return db.prepare('SELECT * FROM groups WHERE im_id = ? AND delete_time = 0').get(imId) as GroupRow | undefined;
+  return q(db).byImId.get(imId) as GroupRow | undefined;
+}
+
+export function findGroupsByImIds(db: DB, imIds: string[]): Map<string, GroupRow> {
+  if (!imIds.length) return new Map();
+  return new Map((q(db).byImIds.all(jsonList(imIds)) as GroupRow[]).map((g) => [g.im_id, g]));
 }
 
 /** The user's role in a group, or null when not a member. */
 export function identityOf(db: DB, groupId: number, uid: number): number | null {
-  const r = db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND uid = ?').get(groupId, uid) as { identity: number } | undefined;
+  const r = q(db).identity.get(groupId, uid) as { identity: number } | undefined;
   return r ? r.identity : null;
 }
 
@@ -80,3 +229,128 @@ export function requireOwner(db: DB, groupId: number, uid: number): GroupRow {
   if (r.identity !== OWNER) throw new ApiError('只有群主可以操作');
   return r.group;
 }
+
+/** Creates a group with its owner as member 1 and the IM id the relay routes by. */
+export function createGroup(db: DB, owner: number, name: string, members: number[], type = 1): number {
+  const s = q(db);
+  const t = nowSec();
+  const ms = Date.now();
+  return db.transaction(() => {
+    const id = Number(s.insert.run(owner, name, type, t).lastInsertRowid);
+    s.setImId.run(groupImId(id), id);
+    s.addMember.run(id, owner, OWNER, t, ms);
+    for (const m of members) if (m !== owner) s.addMember.run(id, m, 0, t, ms);
+    return id;
+  })();
+}
+
+export function disband(db: DB, groupId: number) {
+  const s = q(db);
+  db.transaction(() => {
+    s.markDeleted.run(nowSec(), groupId);
+    s.removeAll.run(groupId);
+  })();
+}
+
+export const addMember = (db: DB, groupId: number, uid: number) => void q(db).addMember.run(groupId, uid, 0, nowSec(), Date.now());
+export const removeMember = (db: DB, groupId: number, uid: number) => void q(db).removeMember.run(groupId, uid);
+export function removeMembers(db: DB, groupId: number, ids: number[]) {
+  db.transaction(() => ids.forEach((id) => removeMember(db, groupId, id)))();
+}
+
+/** Admins set and cancelled in one go; cancels first, so a user in both ends up an admin. */
+export function setManagers(db: DB, groupId: number, set: number[], cancel: number[]) {
+  const s = q(db);
+  db.transaction(() => {
+    cancel.forEach((id) => s.setIdentity.run(0, groupId, id));
+    set.forEach((id) => s.setIdentity.run(ADMIN, groupId, id));
+  })();
+}
+
+export const setBan = (db: DB, groupId: number, ban: number) => void q(db).setBan.run(ban, groupId);
+export const setNotice = (db: DB, groupId: number, notice: string) => void q(db).setNotice.run(notice, groupId);
+/** Absent values stay as they are. */
+export const editGroup = (db: DB, groupId: number, e: { img?: string; notice?: string; name?: string }) =>
+  void q(db).edit.run(e.img ?? null, e.notice ?? null, e.name ?? null, groupId);
+
+/** Members owner first, then admins, then by join time; `title` filters by nickname. */
+export function memberPage(db: DB, groupId: number, title: string, limit: number, offset: number) {
+  const s = q(db);
+  const pat = likePattern(title);
+  return {
+    total: n(s.membersCount.get(groupId, title, pat)),
+    rows: s.members.all(groupId, title, pat, limit, offset) as Array<UserRow & { g_identity: number }>,
+  };
+}
+
+export function myGroupPage(db: DB, uid: number, limit: number, offset: number) {
+  const s = q(db);
+  return {
+    total: n(s.myCount.get(uid)),
+    rows: s.myPage.all(uid, limit, offset) as Array<GroupRow & { g_identity: number; g_joined: number }>,
+  };
+}
+
+/** Every ordinary group of the user, newest first. */
+export const myGroups = (db: DB, uid: number) => q(db).myAll.all(uid) as GroupRow[];
+
+/** The owner first, else the first member whose nickname holds `title`. */
+export const memberNamed = (db: DB, groupId: number, title: string) => q(db).firstMemberNamed.get(groupId, likePattern(title)) as UserRow | undefined;
+
+export const sameGroups = (db: DB, uid: number, other: number, limit: number, offset: number) =>
+  q(db).same.all(uid, other, limit, offset) as Array<GroupRow & { my_identity: number }>;
+export const sameGroupCount = (db: DB, a: number, b: number) => n(q(db).sameCount.get(a, b));
+
+export function seatProfile(db: DB, uid: number) {
+  const r = q(db).seatProfile.get(uid) as { name: string; avatar: string; img: string } | undefined;
+  return { avatar: r?.avatar ?? '', img: r?.img ?? '', name: r?.name ?? '' };
+}
+
+export const setSeatProfile = (db: DB, uid: number, p: { name: string; avatar: string; img: string }) => void q(db).setSeatProfile.run(uid, p.name, p.avatar, p.img);
+export const seatImIds = (db: DB, uid: number) => q(db).seatImIds.all(uid) as { im_id: string }[];
+export const seatOfGroup = (db: DB, groupId: number) => q(db).seatOfGroup.get(groupId) as SeatRow | undefined;
+export const liveSeat = (db: DB, id: number) => q(db).seatById.get(id) as SeatRow | undefined;
+
+/** Seat names and avatars of seat groups, by group id, in one query. */
+export function seatNames(db: DB, groupIds: number[]): Map<number, { name: string; avatar: string | null }> {
+  if (!groupIds.length) return new Map();
+  const rows = q(db).seatNames.all(jsonList(groupIds)) as { group_id: number; name: string; avatar: string | null }[];
+  return new Map(rows.map((r) => [r.group_id, r]));
+}
+
+export function seatPage(db: DB, uid: number, limit: number, offset: number) {
+  const s = q(db);
+  return { total: n(s.seatCount.get(uid)), rows: s.seatPage.all(uid, limit, offset) as SeatRow[] };
+}
+
+function newSeatCode(db: DB): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const code = Array.from(crypto.randomBytes(6), (b) => alphabet[b % alphabet.length]).join('');
+    if (!q(db).seatCodeTaken.get(code)) return code;
+  }
+}
+
+/** A seat with its own seat group, owned by `uid`. */
+export function createSeat(db: DB, uid: number, groupName: string): void {
+  const s = q(db);
+  db.transaction(() => {
+    const code = newSeatCode(db);
+    const gid = createGroup(db, uid, groupName, [], 2);
+    const id = Number(s.insertSeat.run(uid, gid, code, `tmp:${code}`, crypto.randomBytes(24).toString('hex'), nowSec()).lastInsertRowid);
+    // The visitor side gets its own IM id space, apart from users and groups.
+    s.setSeatImId.run(`c${id}`, id);
+  })();
+}
+
+export const renameSeat = (db: DB, id: number, name: string) => void q(db).renameSeat.run(name, id);
+
+export function deleteSeat(db: DB, seat: SeatRow) {
+  db.transaction(() => {
+    q(db).deleteSeat.run(nowSec(), seat.id);
+    if (findGroup(db, seat.group_id)) disband(db, seat.group_id);
+  })();
+}
+
+export const communityExists = (db: DB, id: number) => !!q(db).community.get(id);
+export const followCommunity = (db: DB, uid: number, id: number) => void q(db).follow.run(uid, id, nowSec());

@@ -1,16 +1,26 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../ctx.js';
-import { registerSchema } from '../db.js';
+import type { AreaSchema } from '../db.js';
+import { perDb } from '../db.js';
 import { ApiError } from '../http/envelope.js';
 
-registerSchema(`
+export const schema: AreaSchema = {
+  sql: `
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
   code_hash TEXT NOT NULL,
   expires_ms INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0
-);
-`);
+);`,
+};
+
+const q = perDb((db) => ({
+  issue: db.prepare(`INSERT INTO sms_codes (phone, code_hash, expires_ms, attempts) VALUES (?, ?, ?, 0)
+    ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_ms = excluded.expires_ms, attempts = 0`),
+  code: db.prepare('SELECT code_hash, expires_ms, attempts FROM sms_codes WHERE phone = ?'),
+  wrong: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?'),
+  used: db.prepare('DELETE FROM sms_codes WHERE phone = ?'),
+}));
 
 export const SMS_TTL_MS = 10 * 60 * 1000;
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
@@ -27,12 +37,7 @@ export function smsPkey(prefix: string, phone: string): string {
 /** Issues a fresh code for a phone; an earlier one stops working. */
 export function issueCode(ctx: Ctx, phone: string): string {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db
-    .prepare(
-      `INSERT INTO sms_codes (phone, code_hash, expires_ms, attempts) VALUES (?, ?, ?, 0)
-       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_ms = excluded.expires_ms, attempts = 0`,
-    )
-    .run(phone, hashCode(phone, code), Date.now() + SMS_TTL_MS);
+  q(ctx.db).issue.run(phone, hashCode(phone, code), Date.now() + SMS_TTL_MS);
   if (ctx.config.testRoutes) {
     let m = lastCodes.get(ctx);
     if (!m) lastCodes.set(ctx, (m = new Map()));
@@ -50,7 +55,7 @@ export function lastCode(ctx: Ctx, phone: string): string | undefined {
 
 /** Checks a code and uses it up; callers check everything else first so a refusal keeps the code. */
 export function consumeCode(ctx: Ctx, phone: string, code: string): void {
-  const row = ctx.db.prepare('SELECT code_hash, expires_ms, attempts FROM sms_codes WHERE phone = ?').get(phone) as
+  const row = q(ctx.db).code.get(phone) as
     | { code_hash: string; expires_ms: number; attempts: number }
     | undefined;
   if (!row || row.expires_ms <= Date.now() || row.attempts >= SMS_MAX_ATTEMPTS) {
@@ -58,8 +63,8 @@ export function consumeCode(ctx: Ctx, phone: string, code: string): void {
   }
   const given = Buffer.from(hashCode(phone, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+    q(ctx.db).wrong.run(phone);
     throw new ApiError('验证码错误');
   }
-  ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+  q(ctx.db).used.run(phone);
 }

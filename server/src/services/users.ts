@@ -1,4 +1,34 @@
-import type { DB } from '../db.js';
+import crypto from 'node:crypto';
+import type { AreaSchema, DB } from '../db.js';
+import { jsonList, nowSec, perDb, userImId } from '../db.js';
+
+export const schema: AreaSchema = {
+  sql: `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  headimgurl TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 0,
+  sign TEXT NOT NULL DEFAULT '',
+  city_id INTEGER NOT NULL DEFAULT 0,
+  area_info TEXT NOT NULL DEFAULT '[]',
+  account_status INTEGER NOT NULL DEFAULT 1,
+  coin INTEGER NOT NULL DEFAULT 0,
+  account_id INTEGER NOT NULL UNIQUE,
+  good_account_id INTEGER NOT NULL DEFAULT 0,
+  good_account_type INTEGER NOT NULL DEFAULT 0,
+  im_uid TEXT NOT NULL UNIQUE,
+  im_token TEXT NOT NULL UNIQUE,
+  online_status INTEGER NOT NULL DEFAULT 0,
+  offline_time INTEGER NOT NULL DEFAULT 0,
+  back_img TEXT NOT NULL DEFAULT '',
+  deleted INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);`,
+};
 
 export interface UserRow {
   id: number;
@@ -23,6 +53,125 @@ export interface UserRow {
   deleted: number;
   create_time: number;
   update_time: number;
+}
+
+/** Profile keys an edit may change; absent keys stay as they are. */
+export interface ProfileEdit {
+  nickname?: string;
+  sign?: string;
+  headimgurl?: string;
+  back_img?: string;
+  sex?: number;
+  city_id?: number;
+}
+
+const q = perDb((db) => ({
+  byId: db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0'),
+  byIds: db.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?)) AND deleted = 0'),
+  byPhone: db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0'),
+  phoneTaken: db.prepare('SELECT 1 FROM users WHERE phone = ?'),
+  byImUids: db.prepare('SELECT * FROM users WHERE im_uid IN (SELECT value FROM json_each(?)) AND deleted = 0'),
+  byImToken: db.prepare('SELECT id, im_uid FROM users WHERE im_token = ? AND deleted = 0'),
+  byAccount: db.prepare(
+    'SELECT * FROM users WHERE deleted = 0 AND (account_id = ? OR (good_account_id <> 0 AND good_account_id = ?)) ORDER BY good_account_id = ? DESC LIMIT 1',
+  ),
+  nextAccount: db.prepare('SELECT COALESCE(MAX(account_id), 100000) + 1 AS n FROM users'),
+  insert: db.prepare(`INSERT INTO users (phone, password_hash, nickname, headimgurl, account_id, im_uid, im_token, create_time, update_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+  setImUid: db.prepare('UPDATE users SET im_uid = ? WHERE id = ?'),
+  edit: db.prepare(`UPDATE users SET nickname = COALESCE(@nickname, nickname), sign = COALESCE(@sign, sign),
+    headimgurl = COALESCE(@headimgurl, headimgurl), back_img = COALESCE(@back_img, back_img), sex = COALESCE(@sex, sex),
+    city_id = COALESCE(@city_id, city_id), update_time = @t WHERE id = @id`),
+  setPassword: db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?'),
+  // Frees the phone number for a new registration.
+  markDeleted: db.prepare("UPDATE users SET deleted = 1, phone = 'deleted:' || id || ':' || phone, update_time = ? WHERE id = ?"),
+  any: db.prepare('SELECT 1 FROM users LIMIT 1'),
+}));
+
+export function findUser(db: DB, id: number): UserRow | undefined {
+  return q(db).byId.get(id) as UserRow | undefined;
+}
+
+/** Live users by id, in one query. */
+export function findUsers(db: DB, ids: number[]): Map<number, UserRow> {
+  const out = new Map<number, UserRow>();
+  if (!ids.length) return out;
+  for (const u of q(db).byIds.all(jsonList(ids)) as UserRow[]) out.set(u.id, u);
+  return out;
+}
+
+export function findUserByPhone(db: DB, phone: string): UserRow | undefined {
+  return q(db).byPhone.get(phone) as UserRow | undefined;
+}
+
+/** An account number or a special account number; the special one wins. */
+export function findUserByAccount(db: DB, n: number): UserRow | undefined {
+  return q(db).byAccount.get(n, n, n) as UserRow | undefined;
+}
+
+/** Live users by IM id, in one query. */
+export function findUsersByImUids(db: DB, imUids: string[]): Map<string, UserRow> {
+  const out = new Map<string, UserRow>();
+  if (!imUids.length) return out;
+  for (const u of q(db).byImUids.all(jsonList(imUids)) as UserRow[]) out.set(u.im_uid, u);
+  return out;
+}
+
+/** The live user an IM token belongs to. */
+export function findByImToken(db: DB, token: string): { id: number; im_uid: string } | undefined {
+  return q(db).byImToken.get(token) as { id: number; im_uid: string } | undefined;
+}
+
+export function phoneTaken(db: DB, phone: string): boolean {
+  return !!q(db).phoneTaken.get(phone);
+}
+
+export function usersEmpty(db: DB): boolean {
+  return !q(db).any.get();
+}
+
+/** Registers an account with the IM identity the relay needs. */
+export function insertUser(db: DB, phone: string, passwordHash: string, over: { nickname?: string; headimgurl?: string } = {}): number {
+  const s = q(db);
+  const t = nowSec();
+  return db.transaction(() => {
+    const next = s.nextAccount.get() as { n: number };
+    const info = s.insert.run(
+      phone,
+      passwordHash,
+      over.nickname ?? `用户${phone.slice(-4)}`,
+      over.headimgurl ?? '',
+      next.n,
+      `tmp:${phone}:${t}`,
+      crypto.randomBytes(24).toString('hex'),
+      t,
+      t,
+    );
+    const id = Number(info.lastInsertRowid);
+    s.setImUid.run(userImId(id), id);
+    return id;
+  })();
+}
+
+export function editProfile(db: DB, uid: number, e: ProfileEdit): void {
+  q(db).edit.run({
+    nickname: e.nickname ?? null,
+    sign: e.sign ?? null,
+    headimgurl: e.headimgurl ?? null,
+    back_img: e.back_img ?? null,
+    sex: e.sex ?? null,
+    city_id: e.city_id ?? null,
+    t: nowSec(),
+    id: uid,
+  });
+}
+
+export function setPasswordHash(db: DB, uid: number, hash: string): void {
+  q(db).setPassword.run(hash, nowSec(), uid);
+}
+
+export function markDeleted(db: DB, uid: number): void {
+  q(db).markDeleted.run(nowSec(), uid);
 }
 
 /** How much of a record the viewer may see: their own, or someone else's. */
@@ -77,6 +226,7 @@ export function areaInfo(u: UserRow): string[] {
     const v = JSON.parse(u.area_info) as unknown;
     return Array.isArray(v) ? v.map((x) => String(x ?? '')) : [];
   } catch {
+    // A region list that does not parse reads as none.
     return [];
   }
 }
@@ -84,28 +234,4 @@ export function areaInfo(u: UserRow): string[] {
 /** The caller's own record with its region names. */
 export function uRec(u: UserRow) {
   return { ...uFull(u, { own: true }), area_info: areaInfo(u) };
-}
-
-export function findUser(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0').get(id) as UserRow | undefined;
-}
-
-export function findUsers(db: DB, ids: number[]): Map<number, UserRow> {
-  const out = new Map<number, UserRow>();
-  const stmt = db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0');
-  for (const id of new Set(ids)) {
-    const u = stmt.get(id) as UserRow | undefined;
-    if (u) out.set(id, u);
-  }
-  return out;
-}
-
-export function isFriend(db: DB, uid: number, other: number): boolean {
-  return !!db.prepare('SELECT 1 FROM friends WHERE uid = ? AND friend_uid = ?').get(uid, other);
-}
-
-/** The remark `uid` gave `other`, "" when none or not friends. */
-export function remarkOf(db: DB, uid: number, other: number): string {
-  const r = db.prepare('SELECT back FROM friends WHERE uid = ? AND friend_uid = ?').get(uid, other) as { back: string } | undefined;
-  return r?.back ?? '';
 }

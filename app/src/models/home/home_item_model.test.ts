@@ -1,5 +1,5 @@
 import { ImConversationType, ImMessageType } from '@im/types';
-import { GetAllFriendListData } from '@/models/friend';
+import { GetAllFriendListData } from '@/models/server/friend';
 import { conversation, custom, message, recall } from '@/test/im_fixtures';
 import { getMsg, HomeItemModel } from './home_item_model';
 

@@ -3,7 +3,7 @@ import { assertNever, MessageType } from '@/common/enums';
 import { Global } from '@/common/global';
 import { RCIMIWConversationExtension } from '@/ext/conversation_ext';
 import { decodeMessage } from '@/ext/message_ext';
-import type { GetAllFriendListData } from '@/models/friend';
+import type { GetAllFriendListData } from '@/models/server/friend';
 
 /** The row's digest of a conversation's last message. */
 export function getMsg(conversation: ImConversation): string {

@@ -1,8 +1,8 @@
 import { ImConversationType } from '@im/types';
 import { GroupRole } from '@/common/enums';
-import { GetUserPageData } from '@/models/account';
-import { GetGroupInfoData } from '@/models/group';
-import { ChatArguments } from '@/pages/home/chat/chat_arguments';
+import { GetUserPageData } from '@/models/server/account';
+import { GetGroupInfoData } from '@/models/server/group';
+import { ChatArguments } from '@/models/home/chat_arguments';
 import { IntExtension } from '@/utils/data';
 import { UiChatModel } from './ui_chat_model';
 

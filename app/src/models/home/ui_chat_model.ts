@@ -1,8 +1,8 @@
 import { ImConversationType } from '@im/types';
 import { GroupRole } from '@/common/enums';
-import type { GetUserPageData } from '@/models/account';
-import type { GetGroupInfoData } from '@/models/group';
-import type { ChatArguments } from '@/pages/home/chat/chat_arguments';
+import type { GetUserPageData } from '@/models/server/account';
+import type { GetGroupInfoData } from '@/models/server/group';
+import type { ChatArguments } from '@/models/home/chat_arguments';
 import { IntExtension } from '@/utils/data';
 
 /** What the header reads of a user page and a group record. */

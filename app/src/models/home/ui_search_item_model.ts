@@ -1,5 +1,5 @@
 import { ItemType } from '@/common/enums';
-import type { IndexSearchFriendDataFriend, IndexSearchFriendDataGroup } from '@/models/search';
+import type { IndexSearchFriendDataFriend, IndexSearchFriendDataGroup } from '@/models/server/search';
 
 /** One line of the search results: a section title, a friend or a group. */
 export class UiSearchItemModel {

@@ -2,7 +2,7 @@ import { ImSentStatus, type ImMessage } from '@im/types';
 import { assertNever, MessageType, type MessageKind } from '@/common/enums';
 import { decodeMessage, type DecodedMessage } from '@/ext/message_ext';
 import { FieldsModelExtension } from '@/ext/fields_model_ext';
-import type { LoadUserDataUser } from '@/models/account';
+import type { LoadUserDataUser } from '@/models/server/account';
 import { FieldsModel } from '@/models/im/fields_model';
 import { MessageChatHistoryModel } from './message_chat_history_model';
 import {

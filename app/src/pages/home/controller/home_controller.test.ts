@@ -2,15 +2,15 @@ import { observable, runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { ImConversationType, type ImConversation } from '@im/types';
 import { GroupHandlerType, TypeMenusTools } from '@/common/enums';
-import { GetInfoModel } from '@/models/conversation';
-import { GetAllFriendListData } from '@/models/friend';
-import { GetNoReadPublishNumModel } from '@/models/unread';
-import { GetSeatInfoData } from '@/models/seat';
+import { GetInfoModel } from '@/models/server/conversation_info';
+import { GetAllFriendListData } from '@/models/server/friend';
+import { GetNoReadPublishNumModel } from '@/models/server/unread';
+import { GetSeatInfoData } from '@/models/server/seat';
 import type { IMessageCallBack } from '@/pages/common/interface/Imessage_call_back';
 import { conversation, custom, recall } from '@/test/im_fixtures';
 import { LogUtils } from '@/utils/log';
 import { toastState } from '@/utils/toast';
-import { ChatArguments, CHAT_ROUTE } from '../chat/chat_arguments';
+import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { GroupHandlerArguments } from '../group_handler/group_handler_arguments';
 import { HomeController, type HomeDeps, type HomeFrame } from './home_controller';
 
@@ -99,7 +99,7 @@ function fakes(info: Record<string, unknown> = { user: [], group: [] }) {
     rootService: rootService as unknown as HomeDeps['rootService'],
     frame: () => frame as unknown as HomeFrame,
     provider: { getInfo, getNoReadPublishNum: async () => null },
-    open,
+    nav: { open } as unknown as HomeDeps['nav'],
     camera: async () => true,
   };
   /** Puts a conversation into the engine at the time `t`. */
@@ -444,18 +444,32 @@ describe('the "+" menu and the entries', () => {
     expect(f.calls).toEqual(opens);
   });
 
-  it.each([
-    { name: 'a count', reply: GetNoReadPublishNumModel.fromJson({ errcode: 0, data: { num: 120 } }), shows: 120 },
-    { name: 'no data', reply: GetNoReadPublishNumModel.fromJson({ errcode: 0, data: null }), shows: 0 },
-    { name: 'a failure keeps the count', reply: null, shows: 3 },
-  ])('information posts: $name', async ({ reply, shows }) => {
+  it('社区资讯 opens the information posts and reloads their count once they close', async () => {
     const f = fakes();
-    f.deps.provider = { ...f.deps.provider!, getNoReadPublishNum: async () => reply };
+    f.deps.provider = {
+      ...f.deps.provider!,
+      getNoReadPublishNum: async () => GetNoReadPublishNumModel.fromJson({ errcode: 0, data: { num: 120 } }),
+    };
     const c = new HomeController(f.deps);
-    c.noReadPublishNum = 3;
     await c.clickCommunity();
-    await settle();
     expect(f.open).toHaveBeenCalledWith('/Zixun');
-    expect(c.noReadPublishNum).toBe(shows);
+    await settle();
+    expect(c.noReadPublishNum).toBe(120);
   });
+});
+
+it.each([
+  ['a count', { errcode: 0, data: { num: 3 } }, 3],
+  ['no data', { errcode: 0 }, 0],
+  ['a refusal', { errcode: 1, errmsg: 'no' }, 7],
+  ['no reply', null, 7],
+])('the information-post count after %s', async (_n, reply, count) => {
+  const f = fakes();
+  const c = new HomeController({
+    ...f.deps,
+    provider: { ...f.deps.provider!, getNoReadPublishNum: async () => (reply ? GetNoReadPublishNumModel.fromJson(reply) : null) },
+  });
+  c.noReadPublishNum = 7;
+  await c.getNoReadPublishNum();
+  expect(c.noReadPublishNum).toBe(count);
 });

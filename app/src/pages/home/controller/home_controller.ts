@@ -6,16 +6,17 @@ import { Registry } from '@/base/controller_registry';
 import { GroupHandlerType, TypeMenusTools } from '@/common/enums';
 import { RootService } from '@/config/root_service/root_service';
 import { RCIMIWConversationExtension } from '@/ext/conversation_ext';
-import type { GetAllFriendListData } from '@/models/friend';
-import type { GetInfoModel } from '@/models/conversation';
+import type { GetAllFriendListData } from '@/models/server/friend';
+import type { GetInfoModel } from '@/models/server/conversation_info';
 import { HomeItemModel } from '@/models/home/home_item_model';
-import type { GetSeatInfoData } from '@/models/seat';
-import { IMessageCallBack, logText } from '@/pages/common/interface/Imessage_call_back';
+import type { GetSeatInfoData } from '@/models/server/seat';
+import { IMessageCallBack } from '@/pages/common/interface/Imessage_call_back';
+import { textOf } from '@/utils/data';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
-import { ChatArguments, CHAT_ROUTE } from '@/pages/home/chat/chat_arguments';
+import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
-import { Nav } from '@/router/navigator';
+import { Nav, type AppNavigator } from '@/router/navigator';
 import { logD, logE } from '@/utils/log';
 import { getcamera } from '@/utils/permission';
 import { ToastUtil } from '@/utils/toast';
@@ -48,8 +49,8 @@ export interface HomeDeps {
   rootService?: HomeRootService;
   frame?: () => HomeFrame | undefined;
   provider?: Pick<BottomNavApiProvider, 'getInfo' | 'getNoReadPublishNum'>;
-  /** Opens a route by name and answers when it closes. */
-  open?: (route: string, args?: unknown) => Promise<unknown>;
+  /** Opens screens by route name; each open answers when its screen closes. */
+  nav?: Pick<AppNavigator, 'open'>;
   camera?: () => Promise<boolean>;
 }
 
@@ -72,7 +73,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
   readonly rootService: HomeRootService;
   private readonly frameOf: () => HomeFrame | undefined;
   private readonly provider: NonNullable<HomeDeps['provider']>;
-  private readonly open: (route: string, args?: unknown) => Promise<unknown>;
+  private readonly nav: Pick<AppNavigator, 'open'>;
   private readonly camera: () => Promise<boolean>;
 
   readonly textEditingController = new TextEditingController();
@@ -88,7 +89,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
     this.rootService = deps.rootService ?? RootService.getService();
     this.frameOf = deps.frame ?? defaultFrame;
     this.provider = deps.provider ?? BottomNavApiProvider.getProvider();
-    this.open = deps.open ?? ((route, args) => Nav.toNamed(route, args));
+    this.nav = deps.nav ?? Nav;
     this.camera = deps.camera ?? getcamera;
     makeObservable<HomeController, 'setList'>(this, {
       noReadPublishNum: observable,
@@ -120,7 +121,6 @@ export class HomeController extends IMessageCallBack(BaseController) {
   override onClose(): void {
     for (const dispose of this.workers.splice(0)) dispose();
     this.rootService.removeMessageCallBack(this);
-    this.textEditingController.dispose();
     super.onClose();
   }
 
@@ -178,7 +178,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
     if (!engine) return;
     void engine.getTopConversations(TYPES, null, {
       onSuccess: (list) => {
-        logD(`获取顶部回话获取成功! conversations = ${logText(list)}`);
+        logD(`获取顶部回话获取成功! conversations = ${textOf(list)}`);
         this.handlerConversationsList(list ?? []);
         this.loadHistoryConversationsList();
       },
@@ -196,7 +196,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
       void engine
         .getConversations(TYPES, null, startTime, PAGE, {
           onSuccess: (list) => {
-            logD(`获取历史会话成功!  conversations = ${logText(list)}`);
+            logD(`获取历史会话成功!  conversations = ${textOf(list)}`);
             this.rootService.getTotalUnreadMessageCount();
             void this.frame?.getAllFriendList();
             this.handlerConversationsList(list ?? []);
@@ -376,7 +376,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
     } else {
       serverId = row.uid;
       if (!targetId || c.conversationType === undefined || c.conversationType === null || !serverId) {
-        logE(`数据异常: targetId = ${targetId} type = ${logText(c.conversationType)} id = ${serverId}`);
+        logE(`数据异常: targetId = ${targetId} type = ${textOf(c.conversationType)} id = ${serverId}`);
         void ToastUtil.show('数据异常,请重新登录');
         return;
       }
@@ -386,7 +386,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
 
   /** The chat, pushed even over another chat; its unread count is gone when it closes. */
   async goToChatPage(row: HomeItemModel, args: ChatArguments): Promise<void> {
-    await this.open(CHAT_ROUTE, args);
+    await this.nav.open(CHAT_ROUTE, args);
     row.unreadCount = 0;
     this.refresh();
     this.rootService.getTotalUnreadMessageCount();
@@ -424,21 +424,21 @@ export class HomeController extends IMessageCallBack(BaseController) {
     this.closeToolsMenu();
     switch (type) {
       case TypeMenusTools.groupChat:
-        await this.open('/GroupHandlerPage', new GroupHandlerArguments(GroupHandlerType.createGroup, ''));
+        await this.nav.open('/GroupHandlerPage', new GroupHandlerArguments(GroupHandlerType.createGroup, ''));
         return;
       case TypeMenusTools.addFriend:
-        await this.open('/Addfriend');
+        await this.nav.open('/Addfriend');
         return;
       case TypeMenusTools.sweep:
-        if (await this.camera()) await this.open('/Saoyisao');
+        if (await this.camera()) await this.nav.open('/Saoyisao');
         return;
       case TypeMenusTools.conversation: {
         const frame = this.frame;
         if (frame?.seatInfo.name) {
-          await this.open('/SitDownConversionPage');
+          await this.nav.open('/SitDownConversionPage');
           void frame.getSeatImIdList();
         } else {
-          await this.open('/CreateZuoxi', 1);
+          await this.nav.open('/CreateZuoxi', 1);
           void frame?.getSeatInfo();
           void frame?.getSeatImIdList();
         }
@@ -448,11 +448,11 @@ export class HomeController extends IMessageCallBack(BaseController) {
   }
 
   async clickCommunity(): Promise<void> {
-    await this.open('/Zixun');
+    await this.nav.open('/Zixun');
     void this.getNoReadPublishNum();
   }
 
   clickSearch(): void {
-    void this.open('/SearchPage');
+    void this.nav.open('/SearchPage');
   }
 }

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 import { ImConversationType } from '@im/types';
-import { IndexSearchFriendModel } from '@/models/search';
-import { ChatArguments, CHAT_ROUTE } from '@/pages/home/chat/chat_arguments';
+import { IndexSearchFriendModel } from '@/models/server/search';
+import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { toastState } from '@/utils/toast';
-import { SearchController } from './search_controller';
+import { SearchController, type SearchDeps } from './search_controller';
 
 const friend = (n: number, type = 0) => ({
   uid: String(n),
@@ -26,7 +26,7 @@ function controller(...replies: IndexSearchFriendModel[]) {
   const open = vi.fn(async () => undefined);
   const c = new SearchController({
     provider: { indexSearchFriend: async (text: string) => (sent.push(text), replies.shift() ?? reply({}, -1)) },
-    open,
+    nav: { open } as unknown as SearchDeps['nav'],
   });
   return { c, sent, open };
 }

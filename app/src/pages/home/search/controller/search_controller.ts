@@ -2,16 +2,16 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { ImConversationType } from '@im/types';
 import { BaseController } from '@/base/base_controller';
 import { ItemType } from '@/common/enums';
-import type { IndexSearchFriendModel } from '@/models/search';
+import type { IndexSearchFriendModel } from '@/models/server/search';
 import { UiSearchItemModel } from '@/models/home/ui_search_item_model';
-import { ChatArguments, CHAT_ROUTE } from '@/pages/home/chat/chat_arguments';
+import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { MailApiProvider } from '@/repository/net/mail_api_provider';
-import { Nav } from '@/router/navigator';
+import { Nav, type AppNavigator } from '@/router/navigator';
 import { ToastUtil } from '@/utils/toast';
 
 export interface SearchDeps {
   provider?: Pick<MailApiProvider, 'indexSearchFriend'>;
-  open?: (route: string, args?: unknown) => Promise<unknown>;
+  nav?: Pick<AppNavigator, 'open'>;
 }
 
 /** Finds friends and groups by one keyword and opens the chat with a result. */
@@ -19,13 +19,13 @@ export class SearchController extends BaseController {
   static override readonly typeName = 'SearchController';
 
   private readonly provider: NonNullable<SearchDeps['provider']>;
-  private readonly open: NonNullable<SearchDeps['open']>;
+  private readonly nav: Pick<AppNavigator, 'open'>;
   searchList: UiSearchItemModel[] = [];
 
   constructor(deps: SearchDeps = {}) {
     super();
     this.provider = deps.provider ?? MailApiProvider.getProvider();
-    this.open = deps.open ?? ((route, args) => Nav.toNamed(route, args));
+    this.nav = deps.nav ?? Nav;
     makeObservable<SearchController, 'show'>(this, { searchList: observableRef, show: action });
   }
 
@@ -67,6 +67,6 @@ export class SearchController extends BaseController {
     else if (entry.type === ItemType.groupChat && entry.group)
       args = new ChatArguments(entry.group.imId, ImConversationType.group, entry.group.id);
     else return;
-    void this.open(CHAT_ROUTE, args);
+    void this.nav.open(CHAT_ROUTE, args);
   }
 }
