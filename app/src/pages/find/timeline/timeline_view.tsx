@@ -1,7 +1,8 @@
-import { memo, useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { Global } from '@/common/global';
+import { Style } from '@/common/style';
 import { Nav } from '@/router/navigator';
 import { BackArrow } from '@/widgets/back_arrow';
 import { CachedImageView } from '@/widgets/cached_image_view';
@@ -15,9 +16,24 @@ interface RowContext {
   openCamera: (() => void) | null;
 }
 
+/**
+ * False on a row's first render, true right after. The list renders rows that scroll in within the
+ * scroll event; their pictures and video tiles follow in a render of their own, so no single task
+ * builds both.
+ */
+function useMediaLater(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => startTransition(() => setReady(true)), 0);
+    return () => clearTimeout(t);
+  }, []);
+  return ready;
+}
+
 const Mosaic = memo(function Mosaic({ pictures }: { pictures: string[] }) {
   const { layout, shown } = mosaicOf(pictures);
-  const pic = (src: string, w: number, h: number, i: number) => <CachedImageView key={i} width={w} height={h} src={src} />;
+  const ready = useMediaLater();
+  const pic = (src: string, w: number, h: number, i: number) => <CachedImageView key={i} width={w} height={h} src={ready ? src : null} />;
   return (
     <div className={styles.mosaic} data-layout={layout} data-testid="timeline-mosaic">
       {layout === 'one' && pic(shown[0], 143, 143, 0)}
@@ -35,6 +51,11 @@ const Mosaic = memo(function Mosaic({ pictures }: { pictures: string[] }) {
     </div>
   );
 });
+
+function LaterVideo({ url }: { url: string }) {
+  const ready = useMediaLater();
+  return ready ? <DynamicVideoWidget url={url} /> : null;
+}
 
 function PostView({ item, ctx }: { item: PostItem; ctx: RowContext }) {
   const open = () => ctx.openPost(item.id);
@@ -65,7 +86,7 @@ function PostView({ item, ctx }: { item: PostItem; ctx: RowContext }) {
         <div className={styles.videoRow} role="button" tabIndex={0} onClick={open} data-testid="timeline-post" data-id={item.id}>
           {/* The tile's own play control plays; the rest of the row opens details. */}
           <div className={styles.videoBox} onClick={(e) => e.stopPropagation()}>
-            <DynamicVideoWidget url={item.video} />
+            <LaterVideo url={item.video} />
           </div>
           <div className={styles.caption}>{item.content}</div>
         </div>
@@ -189,7 +210,8 @@ export const TimelineScreen = observer(function TimelineScreen({ c, title, cover
   const onScroller = useCallback(
     (el: HTMLElement | Window | null) => {
       if (!(el instanceof HTMLElement)) return;
-      el.addEventListener('scroll', () => c.onScroll(el.scrollTop), { passive: true });
+      // Past the fade the title stays opaque; nothing to tell the controller then.
+      el.addEventListener('scroll', () => (el.scrollTop <= Style.w(400) + 100 || c.titleOpacity !== 1) && c.onScroll(el.scrollTop), { passive: true });
     },
     [c],
   );
@@ -204,6 +226,8 @@ export const TimelineScreen = observer(function TimelineScreen({ c, title, cover
         itemContent={(_i, row, context) => <RowView row={row} ctx={context} />}
         scrollerRef={onScroller}
         increaseViewportBy={{ top: 200, bottom: 400 }}
+        // About a day of two picture posts: fewer corrections while rows are first measured.
+        defaultItemHeight={Style.w(330)}
       />
       <TitleBar c={c} title={title} onMore={onMore} />
     </div>
