@@ -6,7 +6,13 @@ import { maskSecrets } from './mask';
 import { ToastUtil } from './toast';
 import { encodeForm, ROCKETS, withQuery } from './http_form';
 
-const say = (line: unknown) => console.log(maskSecrets(typeof line === 'string' ? line : JSON.stringify(line ?? null)));
+/** A console line's length; a longer reply (a whole timeline) is cut, its full length said. */
+const MAX_LINE = 4000;
+
+const say = (line: unknown) => {
+  const text = maskSecrets(typeof line === 'string' ? line : JSON.stringify(line ?? null));
+  console.log(text.length > MAX_LINE ? `${text.slice(0, MAX_LINE)}…(${text.length}字)` : text);
+};
 
 /** A JSON code such as 2 or "2", compared as text. */
 const codeIs = (body: JsonObject, code: string) => String(body.errcode) === code;
@@ -78,12 +84,14 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
 }
 
 async function onReply(res: AxiosResponse): Promise<AxiosResponse> {
-  const body = parseJsonObject(res.data);
+  const text = res.data;
+  const body = parseJsonObject(text);
   // `Service` answers only a JSON object; anything else stays as it came.
   if (body) res.data = body;
   say('==================返回数据===============');
   say(`code=${res.status}`);
-  say(`response=${body ? JSON.stringify(body) : String(res.data ?? null)}`);
+  // The reply's own text: a long reply is not encoded a second time just to be printed.
+  say(`response=${typeof text === 'string' ? text : JSON.stringify(text ?? null)}`);
   if (body) {
     say(`errcode=${String(body.errcode)}`);
     if (codeIs(body, '10006') || codeIs(body, '2')) await endSession('loginInvalid');
