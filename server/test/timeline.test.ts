@@ -9,7 +9,7 @@ import { befriend, signUp, type TestUser } from './fixtures.js';
 
 /** Seconds of a wall-clock time in Shanghai (UTC+8, no summer time). */
 const shanghai = (y: number, m: number, d: number, h = 12, min = 0) => Date.UTC(y, m - 1, d, h - 8, min) / 1000;
-const post = (id: number, create_time: number): TimelinePostRow => ({ id, uid: 1, content: `p${id}`, img_list: '[]', type: 1, content_type: 1, address: '', create_time });
+const post = (id: number, create_time: number): TimelinePostRow => ({ id, content: `p${id}`, img_list: '[]', content_type: 1, create_time });
 /** Each year as its title with its days as [label, post ids]. */
 const shape = (years: ReturnType<typeof groupTimeline>) =>
   years.map((y) => [y.title, y.list.map((d) => [d.title || `${d.day}/${d.month}`, d.list.map((p) => p.id)])]);

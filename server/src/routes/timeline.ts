@@ -38,16 +38,8 @@ export function calendarDate(sec: number, timeZone: string): { y: number; m: num
   return { y, m, d };
 }
 
-const postOf = (p: TimelinePostRow) => ({
-  id: String(p.id),
-  uid: p.uid,
-  content: p.content,
-  img_list: p.img_list,
-  type: p.type,
-  content_type: p.content_type,
-  address: p.address,
-  create_time: p.create_time,
-});
+/** What a timeline draws of a post; the rest is for its details. A timeline comes whole, so every key counts. */
+const postOf = (p: TimelinePostRow) => ({ id: String(p.id), content_type: p.content_type, content: p.content, img_list: p.img_list });
 
 /**
  * Posts (newest first) grouped by year ("今年" for the current one) and day ("今天" for today,

@@ -1,19 +1,16 @@
 import type { DB } from '../db.js';
 import { perDb } from '../db.js';
 
-/** What a timeline shows of a post; comments and likes stay with the details. */
+/** What a timeline shows of a post, and when it was posted; comments and likes stay with the details. */
 export interface TimelinePostRow {
   id: number;
-  uid: number;
   content: string;
   img_list: string;
-  type: number;
   content_type: number;
-  address: string;
   create_time: number;
 }
 
-const COLUMNS = 'id, uid, content, img_list, type, content_type, address, create_time';
+const COLUMNS = 'id, content, img_list, content_type, create_time';
 
 const q = perDb((db) => ({
   all: db.prepare(`SELECT ${COLUMNS} FROM cycles WHERE uid = ? AND delete_time = 0 ORDER BY create_time DESC, id DESC`),

@@ -11,5 +11,5 @@ declare module '@/router/navigator' {
 
 const placeholder = (title: string) => () => import('@/pages/common/placeholder/placeholder_page').then((m) => m.placeholderPage(title));
 
-lazyRoute('/QuanDetails', placeholder('详情'), { key: (id) => id });
-lazyRoute('/Xiaoxi', placeholder('消息'));
+lazyRoute('/QuanDetails', placeholder('详情'), { ionic: false, key: (id) => id });
+lazyRoute('/Xiaoxi', placeholder('消息'), { ionic: false });

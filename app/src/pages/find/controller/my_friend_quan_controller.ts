@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonObject } from '@im/json';
 import { Registry } from '@/base/controller_registry';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
+import { preloadRoute } from '@/router/navigator';
 import { isEmpty } from '@/utils/data';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
@@ -20,10 +21,18 @@ export class MyFriendQuanController extends TimelineController {
     makeObservable(this, { loading: observable });
   }
 
-  override onReady(): void {
-    super.onReady();
+  /** The loads start with the screen's first build, not a frame later: the timeline is the one wait. */
+  override onInit(): void {
+    super.onInit();
+    // The screens opened from here come up without waiting for their code, loaded once the
+    // timeline is in so they do not hold it up.
+    void this.getMyCycleList().finally(() =>
+      setTimeout(() => {
+        preloadRoute('/Send');
+        preloadRoute('/QuanDetails');
+      }, 0),
+    );
     if (!isEmpty(Store.get('jwt'))) void this.loaduser();
-    void this.getMyCycleList();
   }
 
   protected timelineParams(): Record<string, unknown> {

@@ -48,7 +48,7 @@ describe('the own timeline', () => {
       else await Store.remove('jwt');
       const s = fakeServer({ '/server/login/loadUser': [ok({ user: { nickname: '林', back_img: '' } })], '/server/index/getMyCycleList': [ok(year(['0']))] });
       const c = new MyFriendQuanController(s.deps);
-      c.onReady();
+      c.onInit();
       await tick();
       expect(s.calls.map(([p]) => p).sort()).toEqual(jwt ? ['/server/index/getMyCycleList', '/server/login/loadUser'] : ['/server/index/getMyCycleList']);
       expect([c.loading, c.userMap.nickname]).toEqual([false, jwt ? '林' : '']);
@@ -105,7 +105,7 @@ describe('a friend’s timeline', () => {
     const s = fakeServer({ '/server/index/getMyCycleList': [ok(year(['0', '3']))], '/server/friend/getUserPage': [ok({ nickname: '陈', back_img: '' })] });
     const c = new FriendCircleController('42', s.deps);
     expect(c.userLoaded).toBe(false);
-    c.onReady();
+    c.onInit();
     await tick();
     expect(s.calls).toEqual([
       ['/server/friend/getUserPage', { search_uid: '42' }],

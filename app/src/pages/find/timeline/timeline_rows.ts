@@ -77,7 +77,18 @@ export function timelineRows(years: unknown, opts: { camera: boolean }): Timelin
     listOf(year.list).forEach((day, d) => {
       if (!isJsonObject(day)) return;
       const label: DayRow['label'] = textOf(day.title) === '今天' ? { today: true } : { today: false, day: textOf(day.day), month: textOf(day.month) };
-      rows.push({ kind: 'day', key: `y${y}d${d}`, label, items: listOf(day.list).flatMap((p) => postItems(p, opts)) });
+      const posts = listOf(day.list);
+      // Items are worked out when a row is first drawn: a long timeline draws only a few of them.
+      rows.push({
+        kind: 'day',
+        key: `y${y}d${d}`,
+        label,
+        get items() {
+          const items = posts.flatMap((p) => postItems(p, opts));
+          Object.defineProperty(this, 'items', { value: items });
+          return items;
+        },
+      });
     });
   });
   return rows;

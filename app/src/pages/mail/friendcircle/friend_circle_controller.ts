@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { preloadRoute } from '@/router/navigator';
 import { TimelineController, type TimelineDeps } from '@/pages/find/controller/timeline_controller';
 
 /** Another user's moments timeline: their page record and the posts the server lets us see. */
@@ -17,10 +18,10 @@ export class FriendCircleController extends TimelineController {
     makeObservable(this, { userLoaded: observable });
   }
 
-  override onReady(): void {
-    super.onReady();
+  override onInit(): void {
+    super.onInit();
     void this.getUserPage();
-    void this.getMyCycleList();
+    void this.getMyCycleList().finally(() => setTimeout(() => preloadRoute('/QuanDetails'), 0));
   }
 
   protected timelineParams(): Record<string, unknown> {

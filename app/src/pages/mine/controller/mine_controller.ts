@@ -4,7 +4,7 @@ import { find } from '@/base/controller_registry';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { endSession } from '@/common/session';
 import { RootService } from '@/config/root_service/root_service';
-import { Nav } from '@/router/navigator';
+import { Nav, preloadRoute } from '@/router/navigator';
 
 type FrameState = Pick<BottomNavController, 'userData' | 'noReadCycleNum' | 'noReadNoticeNum'>;
 
@@ -32,6 +32,12 @@ export class MineController extends BaseController {
     const u = this.nav.userData.user;
     if (!u) return '';
     return String(u.goodAccountId !== 0 ? u.goodAccountId : u.accountId);
+  }
+
+  override onReady(): void {
+    super.onReady();
+    // Its code is there by the first tap, so the screen opens without waiting for it.
+    preloadRoute('/MyFriendQuan');
   }
 
   clickMyFriends(): void {
