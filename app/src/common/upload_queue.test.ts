@@ -20,7 +20,7 @@ function setup() {
   const { calls, upload } = scriptedUploads();
   const bus = new EventBus();
   const frames: Array<() => void> = [];
-  const queue = new UploadQueue({ upload, bus, nextFrame: (fn) => frames.push(fn) });
+  const queue = new UploadQueue({ upload, bus, nextFrame: (fn) => frames.push(fn), later: (fn) => fn() });
   const paint = () => frames.splice(0).forEach((f) => f());
   return { queue, calls, bus, frames, paint };
 }
@@ -98,6 +98,23 @@ describe('the upload queue', () => {
     await flushPromises();
     expect(calls.map((x) => x.name)).toEqual([a.path, c.path]);
     expect(b.state).toBe('queued');
+  });
+
+  it('on the real clock, an upload starts in the task after the pick, not inside it', async () => {
+    const { calls, upload } = scriptedUploads();
+    const queue = new UploadQueue({ upload, bus: new EventBus(), nextFrame: (fn) => fn() });
+    const batch = queue.batch();
+    batch.start();
+    const [a, b] = [picture(0), picture(1)];
+    batch.add(a);
+    batch.add(b);
+    expect(calls).toHaveLength(0);
+    await flushPromises();
+    expect(calls.map((c) => c.name)).toEqual([a.path]);
+    calls[0].answer({ errcode: 0, url: a.url });
+    await flushPromises();
+    await flushPromises();
+    expect(calls.map((c) => c.name)).toEqual([a.path, b.path]);
   });
 
   it('an unstarted batch does not hold back a started one', () => {

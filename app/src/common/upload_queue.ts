@@ -10,6 +10,8 @@ export interface UploadQueueDeps {
   bus?: EventBus;
   /** Runs `fn` before the next repaint; progress is written at most once a frame. */
   nextFrame?: (fn: () => void) => void;
+  /** Runs `fn` in a later task (each upload starts in a task of its own). */
+  later?: (fn: () => void) => void;
 }
 
 const defaultFrame = (fn: () => void) => {
@@ -101,9 +103,11 @@ export class UploadQueue {
   private readonly upload: UploadFn;
   private readonly bus: EventBus;
   private readonly nextFrame: (fn: () => void) => void;
+  private readonly later: (fn: () => void) => void;
   private readonly waiting: Array<{ batch: UploadBatch; entry: MediaEntry }> = [];
   private readonly batches = new Set<UploadBatch>();
   private running: MediaEntry | null = null;
+  private startPending = false;
   private subscription: Subscription | null = null;
   private readonly progress = new Map<string, { sent: number; total: number }>();
   private frameAsked = false;
@@ -112,6 +116,7 @@ export class UploadQueue {
     this.upload = deps.upload ?? friendquanuploadfile;
     this.bus = deps.bus ?? eventBus;
     this.nextFrame = deps.nextFrame ?? defaultFrame;
+    this.later = deps.later ?? ((fn) => setTimeout(fn, 0));
   }
 
   /** A new batch for a screen; drop it when the screen goes. */
@@ -158,8 +163,20 @@ export class UploadQueue {
     if (this.batches.size === 0 && !this.running) this.unlisten();
   }
 
-  /** @internal Starts the next upload when none is running. */
+  /**
+   * @internal Starts the next upload when none is running, in a task of its own: a pick of nine
+   * files builds its tiles in one task and sends the first file in the next.
+   */
   pump(): void {
+    if (this.running || this.startPending) return;
+    this.startPending = true;
+    this.later(() => {
+      this.startPending = false;
+      this.startNext();
+    });
+  }
+
+  private startNext(): void {
     if (this.running) return;
     const i = this.waiting.findIndex((w) => w.batch.started);
     if (i < 0) return;

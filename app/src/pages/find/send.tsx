@@ -33,7 +33,7 @@ const PictureTile = observer(function PictureTile({ entry }: { entry: MediaEntry
   const { ring, failed } = uploadMark(entry);
   return (
     <div className={styles.picture} data-testid="send-tile" data-state={entry.state}>
-      {src && <img className={styles.pictureImg} src={src} alt="" draggable={false} />}
+      {src && <img className={styles.pictureImg} src={src} alt="" decoding="async" draggable={false} />}
       {ring !== null && (
         <div className={styles.ring}>
           <ProgressRing value={ring} stroke={5} track="#fff" label="图片上传中" />

@@ -24,6 +24,7 @@ function composer(over: Partial<SendDeps> = {}) {
     upload: (_f, name, kind) => new Promise((answer) => uploads.push({ name, kind, answer })),
     bus: new EventBus(),
     nextFrame: (fn) => fn(),
+    later: (fn) => fn(),
   });
   const posts: Array<Record<string, unknown>> = [];
   const closed: unknown[] = [];
@@ -42,6 +43,7 @@ function composer(over: Partial<SendDeps> = {}) {
       return { errcode: 0, errmsg: '', data: { id: 1 } };
     },
     close: (r) => closed.push(r),
+    later: (fn) => fn(),
     ...over,
   });
   return { c, uploads, posts, closed, picks, places };

@@ -27,6 +27,8 @@ export interface SendDeps {
     keyword(text: string, city: string, opts?: { page?: number; pageSize?: number }): Promise<PlacePage | null>;
   };
   post?: (path: string, data: Record<string, unknown>) => Promise<ReplyMap | null>;
+  /** Runs `fn` in a later task: the files of a pick join the grid one a task. */
+  later?: (fn: () => void) => void;
   /** Closes the screen with a result. */
   close?: (result?: unknown) => void;
 }
@@ -53,6 +55,8 @@ export class SendController extends BaseController {
   /** "确认发布" is waiting for this post's uploads. */
   waitingUploads = false;
   private publishing = false;
+  /** The files of the last pick still joining the grid. */
+  private picking: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly uid: number;
   private readonly deps: Required<Omit<SendDeps, 'queue'>>;
@@ -69,8 +73,9 @@ export class SendController extends BaseController {
       places: deps.places ?? PlaceService,
       post: deps.post ?? ((path, data) => Service.post(path, data)),
       close: deps.close ?? (() => {}),
+      later: deps.later ?? ((fn) => setTimeout(fn, 0)),
     };
-    makeObservable<SendController, 'applyPick'>(this, {
+    makeObservable<SendController, 'addPicked'>(this, {
       type: observable,
       address: observable,
       poiList: observableShallow,
@@ -82,7 +87,7 @@ export class SendController extends BaseController {
       showAddTile: computed,
       setType: action,
       choosePlace: action,
-      applyPick: action,
+      addPicked: action,
     });
   }
 
@@ -175,21 +180,29 @@ export class SendController extends BaseController {
     }
     const { keep, toast } = fitPick(this.batch.entries, picked);
     if (toast) void ToastUtil.show(toast);
-    this.applyPick(keep);
+    this.picking = this.addOneATask(keep);
+    await this.picking;
   }
 
-  private applyPick(files: File[]): void {
+  /** Nine large files build nine tiles: one a task keeps each task short. */
+  private async addOneATask(files: File[]): Promise<void> {
     const today = new Date();
-    files.forEach((file, i) => {
-      const entry = newMediaEntry(file, this.uid, i, today);
-      this.batch.add(entry);
-      if (entry.isVideo) {
-        this.deps.videoCover(file).then(
-          (cover) => runInAction(() => (entry.thumbPath = cover)),
-          (e) => console.log(`视频封面生成失败 ${e instanceof Error ? e.message : String(e)}`),
-        );
-      }
-    });
+    for (let i = 0; i < files.length; i++) {
+      await new Promise<void>((r) => this.deps.later(r));
+      if (this.closed) return;
+      this.addPicked(files[i], i, today);
+    }
+  }
+
+  private addPicked(file: File, index: number, today: Date): void {
+    const entry = newMediaEntry(file, this.uid, index, today);
+    this.batch.add(entry);
+    if (entry.isVideo) {
+      this.deps.videoCover(file).then(
+        (cover) => runInAction(() => (entry.thumbPath = cover)),
+        (e) => console.log(`视频封面生成失败 ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
   }
 
   /** The close mark of a tile. */
@@ -203,18 +216,19 @@ export class SendController extends BaseController {
    */
   async fabu(): Promise<void> {
     if (this.publishing) return;
-    const content = this.textField.text;
-    if (content === '' && this.batch.entries.length === 0) {
-      void ToastUtil.show('请输入发布内容或者上传图片');
-      return;
-    }
-    if (this.batch.failed.length > 0) {
-      void ToastUtil.show(UPLOAD_FAILED);
-      return;
-    }
     this.publishing = true;
     let published = false;
     try {
+      await this.picking;
+      const content = this.textField.text;
+      if (content === '' && this.batch.entries.length === 0) {
+        void ToastUtil.show('请输入发布内容或者上传图片');
+        return;
+      }
+      if (this.batch.failed.length > 0) {
+        void ToastUtil.show(UPLOAD_FAILED);
+        return;
+      }
       if (this.batch.pending.length > 0) {
         runInAction(() => (this.waitingUploads = true));
         await this.batch.settled();
