@@ -3,7 +3,7 @@
  * over 500 days, all in its one reply. Server: request to reply on loopback (p50/p95 of 50 after a
  * warm-up). Browser, at 4× CPU throttling in the production build: from the tap on "我的朋友圈" to
  * the first paint of its posts (the screen's code, the request and the render), then 5 s of
- * continuous scrolling down the day rows: frame intervals, long tasks and the most rows mounted.
+ * continuous wheel scrolling down the day rows: frame intervals, long tasks and the most rows mounted.
  */
 import { performance } from 'node:perf_hooks';
 import type { BrowserContext } from '@playwright/test';
@@ -67,7 +67,7 @@ const WATCH = `
     let tapped = 0;
     document.addEventListener('click', (e) => {
       const b = e.target && e.target.closest ? e.target.closest('[data-testid="mine-moments"]') : null;
-      if (!tapped && b) tapped = performance.now();
+      if (!tapped && b) window.timelineBench.tapped = tapped = performance.now();
     }, true);
     const poll = () => {
       if (tapped && document.querySelector('[data-testid="timeline-post"]')) {
@@ -76,24 +76,18 @@ const WATCH = `
     };
     requestAnimationFrame(poll);
   });
-  window.timelineBench.scroll = (ms) => new Promise((resolve) => {
+  window.timelineBench.watch = () => {
     const b = window.timelineBench;
-    const el = document.querySelector('[data-testid="my-friend-quan"] [data-virtuoso-scroller]');
     b.running = true;
-    let start = 0;
     let last = 0;
     const tick = (t) => {
-      if (!start) start = t;
       if (last) b.frames.push(t - last);
       last = t;
-      // About a flick's pace: 1,500 px a second.
-      el.scrollTop += Math.max(1, (b.frames.at(-1) || 16.7) * 1.5);
       b.mounted = Math.max(b.mounted, document.querySelectorAll('[data-testid="timeline-day"], [data-testid="timeline-year"]').length);
-      if (t - start < ms) requestAnimationFrame(tick);
-      else setTimeout(() => { b.running = false; resolve(el.scrollTop); }, 100);
+      if (b.running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  };
   0;
 `;
 
@@ -124,16 +118,28 @@ async function browserRuns(): Promise<Array<[string, number]>> {
       await page.reload();
       await page.getByTestId('tab-3').click();
       await page.getByTestId('mine-moments').waitFor();
+      // A user taps a moment after the frame has settled (its loads, the Me tab's preloads).
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
       await throttleCpu(context, page);
       await page.evaluate(WATCH);
       await page.getByTestId('mine-moments').click();
       const firstPaint = Number(await page.evaluate('window.timelineBench.firstPaint'));
       // Pictures of the first screen settle before the scroll starts, as a user would look first.
       await page.waitForTimeout(500);
-      const scrolled = Number(await page.evaluate(`window.timelineBench.scroll(${SCROLL_MS})`));
-      const b = (await page.evaluate('window.timelineBench')) as { frames: number[]; longTasks: number[]; mounted: number };
+      // Wheel input at display rate, as a finger's scroll reaches the page: about 1,500 px a second.
+      await page.mouse.move(187, 400);
+      await page.evaluate('window.timelineBench.watch()');
+      const t0 = performance.now();
+      while (performance.now() - t0 < SCROLL_MS) {
+        await page.mouse.wheel(0, 25);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await page.waitForTimeout(100);
+      const b = (await page.evaluate('window.timelineBench.running = false, window.timelineBench')) as { frames: number[]; longTasks: number[]; mounted: number };
+      const scrolled = Number(await page.evaluate(`document.querySelector('[data-testid="my-friend-quan"] [data-virtuoso-scroller]').scrollTop`));
       if (scrolled < 3000) throw new Error(`the timeline scrolled only ${scrolled} px`);
-      return { firstPaint, ...b };
+      return { frames: b.frames, longTasks: b.longTasks, mounted: b.mounted, firstPaint };
     },
     async (server) => {
       me = await seed(server);
