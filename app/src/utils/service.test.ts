@@ -151,3 +151,14 @@ it('prints request and reply without the token or any password or token value', 
   expect(all).toContain('==================返回数据===============');
   expect(all).not.toMatch(/SECRET/);
 });
+
+it('prints a long reply cut to its first 4,000 characters with its length, secrets masked before the cut', async () => {
+  const long = 'x'.repeat(10_000);
+  serve(() => ({ body: { errcode: 0, data: { token: 'SECRET-T', text: long } } }));
+  await Service.get('/server/x', {});
+  const line = printed.find((l) => l.startsWith('response='))!;
+  expect(line).toMatch(/…\(\d+字\)$/);
+  expect(line.length).toBeLessThan(4100);
+  expect(line).not.toContain('SECRET');
+  expect(Number(/…\((\d+)字\)$/.exec(line)![1])).toBeGreaterThan(10_000);
+});
