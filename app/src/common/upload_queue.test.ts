@@ -25,6 +25,16 @@ function setup() {
   return { queue, calls, bus, frames, paint };
 }
 
+/** A started batch holding `count` pictures. */
+function running(count: number) {
+  const s = setup();
+  const batch = s.queue.batch();
+  const entries = Array.from({ length: count }, (_, i) => picture(i));
+  for (const e of entries) batch.add(e);
+  batch.start();
+  return { ...s, batch, entries };
+}
+
 const picture = (i: number) => newMediaEntry(new File([new Uint8Array(100)], `p${i}.png`, { type: 'image/png' }), 7, i);
 const video = () => newMediaEntry(new File([new Uint8Array(100)], 'v.mov', { type: 'video/quicktime' }), 7, 0);
 const states = (entries: MediaEntry[]) => entries.map((e) => e.state);
@@ -54,12 +64,7 @@ describe('the upload queue', () => {
     ['a refusal', { errcode: 1 } as FriendUploadAnswer],
     ['a thrown error', new Error('文件禁止上传文件超过100M大小文件')],
   ])('marks an entry failed on %s and goes on with the next', async (_case, answer) => {
-    const { queue, calls } = setup();
-    const batch = queue.batch();
-    const [a, b] = [picture(0), picture(1)];
-    batch.add(a);
-    batch.add(b);
-    batch.start();
+    const { calls, batch, entries: [a, b] } = running(2);
     calls[0].answer(answer);
     await flushPromises();
     expect(states([a, b])).toEqual(['failed', 'uploading']);
@@ -129,12 +134,7 @@ describe('the upload queue', () => {
   });
 
   it('settles when no entry of the batch is pending any more', async () => {
-    const { queue, calls } = setup();
-    const batch = queue.batch();
-    const [a, b] = [picture(0), picture(1)];
-    batch.add(a);
-    batch.add(b);
-    batch.start();
+    const { calls, batch, entries: [a] } = running(2);
     const settled = vi.fn();
     void batch.settled().then(settled);
     calls[0].answer({ errcode: 0, url: a.url });

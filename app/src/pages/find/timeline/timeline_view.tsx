@@ -1,9 +1,10 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { Global } from '@/common/global';
 import { Style } from '@/common/style';
 import { Nav } from '@/router/navigator';
+import { Data } from '@/utils/data';
 import { BackArrow } from '@/widgets/back_arrow';
 import { CachedImageView } from '@/widgets/cached_image_view';
 import { DynamicVideoWidget } from '@/widgets/dynamic_video_widget';
@@ -196,17 +197,39 @@ export const CoverBlock = memo(function CoverBlock({ ready, backImg, nickname, h
 export interface TimelineScreenProps {
   c: TimelineController;
   title: string;
-  cover: ComponentType;
+  /** Whether the cover picture area may show (the screen knows the user), read in a reaction. */
+  coverReady: () => boolean;
+  fit: CoverProps['fit'];
+  onCoverTap?: () => void;
   onMore?: () => void;
   onCamera?: () => void;
   testId: string;
 }
 
 /** A timeline: the list under the whole screen, the title bar fading in over it. */
-export const TimelineScreen = observer(function TimelineScreen({ c, title, cover, onMore, onCamera, testId }: TimelineScreenProps) {
+export const TimelineScreen = observer(function TimelineScreen({ c, title, coverReady, fit, onCoverTap, onMore, onCamera, testId }: TimelineScreenProps) {
   const openPost = useCallback((id: string) => void c.openPost(id), [c]);
   const ctx = useMemo<RowContext>(() => ({ openPost, openCamera: onCamera ?? null }), [openPost, onCamera]);
-  const components = useMemo<Components<TimelineRow, RowContext>>(() => ({ Header: cover as ComponentType<{ context: RowContext }> }), [cover]);
+  // The list's header is a component of its own, made once, that follows the user record.
+  const components = useMemo<Components<TimelineRow, RowContext>>(
+    () => ({
+      Header: observer(function TimelineCover() {
+        const u = c.userMap;
+        return (
+          <CoverBlock
+            ready={coverReady()}
+            backImg={Data.string(u.back_img)}
+            nickname={Data.string(u.nickname)}
+            headimgurl={Data.string(u.headimgurl)}
+            fit={fit}
+            onTap={onCoverTap}
+          />
+        );
+      }),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [c],
+  );
   const onScroller = useCallback(
     (el: HTMLElement | Window | null) => {
       if (!(el instanceof HTMLElement)) return;

@@ -1,10 +1,9 @@
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '@/base/use_page_controller';
-import { CoverBlock, TimelineScreen } from '@/pages/find/timeline/timeline_view';
+import { TimelineScreen } from '@/pages/find/timeline/timeline_view';
 import { definePage } from '@/router/navigator';
 import { useRouteArgs } from '@/router/route_context';
-import { Data } from '@/utils/data';
 import type { FriendCircleArguments } from './friend_circle_arguments';
 import { FriendCircleController } from './friend_circle_controller';
 
@@ -12,24 +11,9 @@ import { FriendCircleController } from './friend_circle_controller';
 export const FriendCircle = definePage(
   'FriendCircle',
   observer(function FriendCircle() {
-    const args = useRouteArgs<FriendCircleArguments>();
-    const c = usePageController(FriendCircleController, () => new FriendCircleController(String(args?.friendUid ?? '')), { tag: String(args?.friendUid ?? '') });
-    const cover = useMemo(
-      () =>
-        observer(function FriendCover() {
-          const u = c.userMap;
-          return (
-            <CoverBlock
-              ready={c.userLoaded}
-              backImg={Data.string(u.back_img)}
-              nickname={Data.string(u.nickname)}
-              headimgurl={Data.string(u.headimgurl)}
-              fit="fill"
-            />
-          );
-        }),
-      [c],
-    );
-    return <TimelineScreen c={c} title="朋友圈" cover={cover} testId="friend-circle" />;
+    const uid = String(useRouteArgs<FriendCircleArguments>()?.friendUid ?? '');
+    const c = usePageController(FriendCircleController, () => new FriendCircleController(uid), { tag: uid });
+    const coverReady = useCallback(() => c.userLoaded, [c]);
+    return <TimelineScreen c={c} title="朋友圈" coverReady={coverReady} fit="fill" testId="friend-circle" />;
   }),
 );
