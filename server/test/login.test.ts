@@ -166,16 +166,33 @@ describe('own profile', () => {
   });
 
   it('edits only the keys sent', async () => {
-    await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, form: 'nickname=%E5%B0%8F%E6%98%8E&sex=1&city_id=12&sign=hi&headimgurl=http%3A%2F%2Fa%2Fb.png' });
+    await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, form: 'nickname=%E5%B0%8F%E6%98%8E&sex=1&city_id=330100&sign=hi&headimgurl=http%3A%2F%2Fa%2Fb.png' });
     await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, json: { back_img: 'http://a/c.png' } });
     const user = (await call(server, 'GET', '/server/login/loadUser', { jwt: u.jwt })).json!.data.user;
-    expect(user).toMatchObject({ nickname: '小明', sex: 1, city_id: 12, sign: 'hi', headimgurl: 'http://a/b.png', back_img: 'http://a/c.png' });
+    expect(user).toMatchObject({ nickname: '小明', sex: 1, city_id: 330100, sign: 'hi', headimgurl: 'http://a/b.png', back_img: 'http://a/c.png' });
+    expect(user.area_info).toEqual(['浙江省', '杭州市', '']);
+  });
+
+  it('keeps the region names of the city code; 0 clears them and an unknown code changes nothing', async () => {
+    const region = async () => {
+      const user = (await call(server, 'GET', '/server/login/loadUser', { jwt: u.jwt })).json!.data.user;
+      return [user.city_id, user.area_info];
+    };
+    const edit = (city_id: string) => call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, form: `city_id=${city_id}` });
+    await edit('110100');
+    expect(await region()).toEqual([110100, ['北京市', '北京市', '']]);
+    expect((await edit('999999')).json!.errmsg).toBe('地区不存在');
+    expect(await region()).toEqual([110100, ['北京市', '北京市', '']]);
+    await edit('0');
+    expect(await region()).toEqual([0, []]);
   });
 
   it.each([
     [{ nickname: '' }, '昵称不能为空'],
     [{ sex: 'male' }, '参数sex格式错误'],
     [{ nickname: 'x'.repeat(31) }, '参数nickname过长'],
+    [{ city_id: 12 }, '地区不存在'],
+    [{ city_id: '110000' }, '地区不存在'],
   ])('refuses the edit %j', async (body, msg) => {
     expect((await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, json: body })).json).toMatchObject({ errcode: 1, errmsg: msg });
   });

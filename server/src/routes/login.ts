@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { areaInfoOf } from '../../../im/src/area.js';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
 import { createSession, hashPassword, verifyPassword } from '../http/auth.js';
@@ -52,6 +53,17 @@ function signIn(ctx: Ctx, u: UserRow | undefined, password: string) {
   if (u.account_status !== 1) throw new ApiError('账号已被禁用');
   const jwt = createSession(ctx.db, u.id);
   return { user: uFull(u, { own: true }), jwt };
+}
+
+/**
+ * Province, city and district of an area code, as the app's region picker names them; the
+ * district is empty for a city's own code (the picker goes no deeper), and 0 clears the region.
+ */
+function regionOf(cityId: number): string[] {
+  if (cityId === 0) return [];
+  const names = areaInfoOf(cityId);
+  if (!names) throw new ApiError('地区不存在');
+  return [...names, ''];
 }
 
 /** Registers an account with the IM identity the relay needs. */
@@ -175,7 +187,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     edit.headimgurl = optStr(p, 'headimgurl', 1000);
     edit.back_img = optStr(p, 'back_img', 1000);
     if (p.sex !== undefined && p.sex !== '') edit.sex = int(p, 'sex', { min: 0, max: 2 });
-    if (p.city_id !== undefined && p.city_id !== '') edit.city_id = int(p, 'city_id', { min: 0, max: 2 ** 31 });
+    if (p.city_id !== undefined && p.city_id !== '') {
+      edit.city_id = int(p, 'city_id', { min: 0, max: 2 ** 31 });
+      edit.area_info = regionOf(edit.city_id);
+    }
     if (Object.values(edit).some((v) => v !== undefined)) editProfile(db, uid, edit);
     return null;
   });
