@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchValue } from '@/common/message_switches';
+import { captureOutput } from '@/test/http_capture';
+import { ok, refused, servePlain } from '@/test/plain_server';
+import { eventBus, GlobalEvent } from '@/utils/event_bus';
+import { Store } from '@/utils/store';
+import { NewMessageController } from './new_message_controller';
+import { flipPrivacy, PRIVACY_ROWS, YinsiShezhiController, type PrivacyKey } from './yinsi_shezhi_controller';
+
+let toasts: string[];
+let server: ReturnType<typeof servePlain> | null = null;
+beforeEach(async () => {
+  ({ toasts } = captureOutput());
+  await Store.clear();
+  await Store.set('jwt', 'T');
+});
+afterEach(() => {
+  server?.stop();
+  server = null;
+  vi.restoreAllMocks();
+});
+
+describe('new-message switches', () => {
+  it.each([
+    [null, 1],
+    ['', 1],
+    [false, 1],
+    [1, 1],
+    ['1', 1],
+    [0, 2],
+    [2, 2],
+    ['on', 2],
+    [true, 2],
+  ])('a stored %j reads as %j', (stored, value) => {
+    expect(switchValue(stored)).toBe(value);
+  });
+
+  it('writes only the switch tapped, as an integer, and announces both', async () => {
+    await Store.set('shake', 0);
+    const heard: Record<string, unknown>[] = [];
+    const sub = eventBus.on(GlobalEvent, (e) => heard.push(e.data));
+    const c = new NewMessageController();
+    c.init();
+    expect([c.sound, c.shake]).toEqual([1, 2]);
+    await c.toggle('shake');
+    expect([Store.get('shake'), Store.get('sound')]).toEqual([1, null]);
+    await c.toggle('sound');
+    expect(Store.get('sound')).toBe(2);
+    await new Promise((r) => setTimeout(r, 0));
+    sub.cancel();
+    expect(heard).toEqual([
+      { shake: 1, sound: 1 },
+      { shake: 1, sound: 2 },
+    ]);
+  });
+});
+
+describe('privacy switches', () => {
+  it.each([
+    ['phone', 0, 1],
+    ['phone', 1, 0],
+    ['qr_code', 2, 0],
+    ['agree', 1, 0],
+    ['agree', 0, 1],
+    ['agree', 2, 1],
+  ] as const)('a tap on %s turns %j into %j', (key, before, after) => {
+    expect(flipPrivacy(key, before)).toBe(after);
+  });
+
+  const sent = () => Object.fromEntries(server!.seen.filter((r) => r.path === '/server/friend/setPrivate').at(-1)!.fields);
+
+  it('shows the loaded values, a missing or empty one as on, and saves all six as held', async () => {
+    server = servePlain((r) => (r.path === '/server/friend/getPrivate' ? ok({ phone: 1, id: 0, group: '', card: null, agree: 1 }) : ok()));
+    const c = new YinsiShezhiController();
+    await c.getPrivate();
+    expect(PRIVACY_ROWS.map((r) => c.isOn(r.key))).toEqual([false, true, true, true, true, false]);
+    c.tap('phone');
+    c.tap('agree');
+    await c.submit();
+    expect(sent()).toEqual({ phone: '0', id: '0', group: '0', card: '0', qr_code: '0', agree: '0' });
+    expect(toasts).toEqual(['保存成功']);
+  });
+
+  it('before or without a load sends 2 for every switch not tapped, and a failed save keeps the values', async () => {
+    server = servePlain((r) => (r.path === '/server/friend/getPrivate' ? refused('服务器忙') : refused('保存失败了')));
+    const c = new YinsiShezhiController();
+    c.tap('card');
+    c.tap('agree');
+    await c.getPrivate();
+    expect(PRIVACY_ROWS.map((r) => c.values[r.key as PrivacyKey])).toEqual([2, 2, 2, 0, 2, 1]);
+    await c.submit();
+    expect(sent()).toEqual({ phone: '2', id: '2', group: '2', card: '0', qr_code: '2', agree: '1' });
+    expect(toasts).toEqual(['服务器忙', '保存失败了']);
+  });
+});
