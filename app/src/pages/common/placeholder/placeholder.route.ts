@@ -14,6 +14,10 @@ declare module '@/router/navigator' {
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
+    '/SheQu': undefined;
+    /** 1 picks a favourite for a chat, 2 manages them. */
+    '/Collect': { mode: number };
+    '/MyFriendQuan': undefined;
   }
 }
 
@@ -27,3 +31,6 @@ lazyRoute('/Addfriend', placeholder('添加好友'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
+lazyRoute('/SheQu', placeholder('我的社区'));
+lazyRoute('/Collect', placeholder('我的收藏'));
+lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
