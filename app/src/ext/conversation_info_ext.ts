@@ -1,5 +1,5 @@
 import { ImConversationType, ImMessageType, type ImConversation } from '@im/types';
-import type { GetInfoDataGroup, GetInfoDataUser } from '@/models/server/conversation_info';
+import type { GetInfoData, GetInfoDataGroup, GetInfoDataUser } from '@/models/server/conversation_info';
 
 const SEAT_GROUP = 2;
 
@@ -44,5 +44,30 @@ export const GetInfoDataExtension = {
     const serverId = String(g.id);
     if (g.type !== SEAT_GROUP) return { name: g.backName || g.name, avatar: g.img, serverId };
     return { name: g.backName ? `${g.name}(${g.backName})` : g.name, avatar: g.isSet('avatar') && g.avatar ? g.avatar : g.img, serverId };
+  },
+
+  /**
+   * Hands each returned record's look to the row with its IM id (users carry their badge type);
+   * records that match no row are skipped. Answers whether any row matched.
+   */
+  applyTo<R>(
+    data: GetInfoData,
+    rows: ReadonlyMap<string, R>,
+    apply: (row: R, look: ListedLook & { goodAccountType?: number }) => void,
+  ): boolean {
+    let matched = false;
+    for (const u of data.user) {
+      const row = rows.get(u.imUid);
+      if (row === undefined) continue;
+      matched = true;
+      apply(row, GetInfoDataExtension.userLook(u));
+    }
+    for (const g of data.group) {
+      const row = rows.get(g.imId);
+      if (row === undefined) continue;
+      matched = true;
+      apply(row, GetInfoDataExtension.groupLook(g));
+    }
+    return matched;
   },
 };

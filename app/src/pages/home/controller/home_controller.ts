@@ -269,26 +269,12 @@ export class HomeController extends IMessageCallBack(BaseController) {
     if (res.errcode !== 0 || !res.isSet('data')) return;
     runInAction(() => {
       const rows = new Map(this.conversationList.map((r) => [r.targetId, r]));
-      let changed = false;
-      for (const u of res.data.user) {
-        const row = rows.get(u.imUid);
-        if (!row) continue;
-        changed = true;
-        const look = GetInfoDataExtension.userLook(u);
+      const changed = GetInfoDataExtension.applyTo(res.data, rows, (row, look) => {
         row.avatarUrl = look.avatar;
         row.conversationName = look.name;
         row.uid = look.serverId;
-        row.goodAccountType = look.goodAccountType;
-      }
-      for (const g of res.data.group) {
-        const row = rows.get(g.imId);
-        if (!row) continue;
-        changed = true;
-        const look = GetInfoDataExtension.groupLook(g);
-        row.avatarUrl = look.avatar;
-        row.conversationName = look.name;
-        row.uid = look.serverId;
-      }
+        if (look.goodAccountType !== undefined) row.goodAccountType = look.goodAccountType;
+      });
       if (changed) this.refresh();
     });
   }

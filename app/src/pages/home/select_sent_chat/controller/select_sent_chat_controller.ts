@@ -195,23 +195,12 @@ export class SelectSentChatController extends BaseController {
     runInAction(() => {
       // The later of two rows with one target is the one updated.
       const rows = new Map(this.dataList.map((r) => [r.targetId, r]));
-      for (const u of res.data.user) {
-        const row = rows.get(u.imUid);
-        if (!row) continue;
-        const look = GetInfoDataExtension.userLook(u);
+      GetInfoDataExtension.applyTo(res.data, rows, (row, look) => {
         row.avatar = look.avatar;
         row.name = look.name;
         row.serverId = look.serverId;
-        row.goodAccountType = look.goodAccountType;
-      }
-      for (const g of res.data.group) {
-        const row = rows.get(g.imId);
-        if (!row) continue;
-        const look = GetInfoDataExtension.groupLook(g);
-        row.avatar = look.avatar;
-        row.name = look.name;
-        row.serverId = look.serverId;
-      }
+        if (look.goodAccountType !== undefined) row.goodAccountType = look.goodAccountType;
+      });
       this.refresh();
     });
   }
