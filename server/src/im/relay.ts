@@ -1,15 +1,12 @@
 /**
- * The IM relay: a WebSocket endpoint at /ws/im that the client library in im/ talks to.
- *
- * Wire: JSON text frames.
- *   client → relay  {"op":"connect","seq":1,"appKey","token"}  →  {"seq":1,"code":0,"data":{"userId","serverTime"}}
- *   client → relay  {"op","seq","args"}                         →  {"seq","code","data"}, in request order
- *   client → relay  {"op","args"} without seq: fire-and-forget ("ping", "ack"), no reply
- *   relay → client  {"ev","data"}                               events ("message", "recalled", "readReceipt", "call")
+ * The IM relay: a WebSocket endpoint at /ws/im that the client library in im/ talks to. The wire and
+ * its codes are in im/src/protocol.ts; every frame is read there once, and a malformed one goes no
+ * further than a log line (and a 33001 answer when it carried a request number).
  *
  * For other modules (ctx.im):
- *   registerOp(op, (conn, args) => {code, data} | Promise<…>)  handles one operation; frames of one connection are
- *                                                              handled one at a time, so replies keep their order.
+ *   registerOp(op, (conn, args) => {code, data} | Promise<…>)  handles one operation with its checked arguments;
+ *                                                              frames of one connection are handled one at a time,
+ *                                                              so replies keep their order.
  *   sendEvent(imUserId, ev, data, exceptConn?)                 to every open connection of a user; answers how many.
  *   connectionsOf(imUserId)                                     open, authenticated connections.
  *   onConnect(fn(conn))                                         after a connection has authenticated and been answered.
@@ -19,6 +16,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerConfig } from '../config.js';
+import type { JsonObject } from '../../../im/src/json.js';
+import {
+  ImCode,
+  ImOp,
+  isKnownOp,
+  isMalformed,
+  readClientFrame,
+  readOpArgs,
+  type ConnectFrame,
+  type KnownOp,
+  type OpArgs,
+  type OpFrame,
+} from '../../../im/src/protocol.js';
 import type { DB } from '../db.js';
 import { findByImToken } from '../services/users.js';
 
@@ -28,7 +38,7 @@ export interface OpResult {
   /** `data` already encoded as JSON, so a record built for delivery is not encoded again for the reply. */
   dataJson?: string;
 }
-export type OpHandler = (conn: ImConnection, args: any) => OpResult | Promise<OpResult>;
+export type OpHandler<A = JsonObject> = (conn: ImConnection, args: A) => OpResult | Promise<OpResult>;
 
 export interface ImConnection {
   readonly id: number;
@@ -50,6 +60,8 @@ export interface RelayClock {
 }
 
 export interface ImRelay {
+  /** A known operation gets its arguments checked by the protocol; any other gets the raw object. */
+  registerOp<K extends KnownOp>(op: K, handler: OpHandler<OpArgs[K]>): void;
   registerOp(op: string, handler: OpHandler): void;
   sendEvent(imUserId: string, ev: string, data: unknown, exceptConn?: ImConnection): number;
   connectionsOf(imUserId: string): ImConnection[];
@@ -60,7 +72,8 @@ export interface ImRelay {
   close(): void;
 }
 
-export const RELAY_CODES = { badFrame: 33001, unknownOp: 33002, appKeyRefused: 31002, tokenRefused: 31004, internal: 33500 } as const;
+/** Malformed frames logged per connection; a client that keeps sending them is not worth a flood. */
+const MALFORMED_LOG_LIMIT = 5;
 
 export function createClock(): RelayClock {
   let last = 0;
@@ -99,7 +112,7 @@ interface RelayOpts {
 
 export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}): ImRelay {
   const idleMs = opts.idleTimeoutMs ?? 45000;
-  const ops = new Map<string, OpHandler>();
+  const ops = new Map<string, OpHandler<never>>();
   const byUser = new Map<string, Set<Conn>>();
   const all = new Set<Conn>();
   const connectFns: Array<(c: ImConnection) => void> = [];
@@ -113,9 +126,10 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     state: Record<string, unknown> = {};
     lastSeen = Date.now();
     private closeFns: Array<() => void> = [];
-    private queue: any[] = [];
+    private queue: Array<ConnectFrame | OpFrame> = [];
     private busy = false;
     private closed = false;
+    private malformed = 0;
 
     constructor(readonly socket: WebSocket) {}
 
@@ -132,66 +146,71 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     close() {
       try {
         this.socket.close();
-      } catch {}
+      } catch {
+        // Already closing: the close event does the rest.
+      }
     }
 
     receive(raw: string) {
       this.lastSeen = Date.now();
-      let frame: any;
-      try {
-        frame = JSON.parse(raw);
-      } catch {
-        return;
-      }
-      if (!frame || typeof frame !== 'object' || typeof frame.op !== 'string') return;
+      const frame = readClientFrame(raw);
+      if (isMalformed(frame)) return this.refuse(frame.malformed, frame.seq);
       this.queue.push(frame);
       if (!this.busy) void this.drain();
+    }
+
+    /** A frame that goes no further; its sender still hears 33001 when it waits for an answer. */
+    private refuse(reason: string, seq: number | null) {
+      if (this.malformed++ < MALFORMED_LOG_LIMIT) console.warn(`[im] malformed frame from connection ${this.id}: ${reason}`);
+      if (seq !== null) this.send({ seq, code: ImCode.badArguments, data: null });
     }
 
     private async drain() {
       this.busy = true;
       while (this.queue.length && !this.closed) {
-        const frame = this.queue.shift();
+        const frame = this.queue.shift()!;
         try {
           const r = this.handle(frame);
           const res = r instanceof Promise ? await r : r;
-          if (res && typeof frame.seq === 'number') {
+          if (res && frame.seq !== null) {
             if (res.dataJson !== undefined) this.send(`{"seq":${frame.seq},"code":${res.code},"data":${res.dataJson}}`);
             else this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
           }
         } catch (e) {
           console.error('[im] op failed', frame.op, e instanceof Error ? e.stack : e);
-          if (typeof frame.seq === 'number') this.send({ seq: frame.seq, code: RELAY_CODES.internal, data: null });
+          if (frame.seq !== null) this.send({ seq: frame.seq, code: ImCode.internal, data: null });
         }
       }
       this.busy = false;
     }
 
-    private handle(frame: any): OpResult | Promise<OpResult> | null {
+    private handle(frame: ConnectFrame | OpFrame): OpResult | Promise<OpResult> | null {
       if (!this.imUserId) {
-        if (frame.op !== 'connect') return { code: RELAY_CODES.tokenRefused };
+        if (frame.op !== ImOp.connect || !('token' in frame)) return { code: ImCode.tokenRefused };
         return this.authenticate(frame);
       }
-      if (frame.op === 'ping') return null;
-      const h = ops.get(frame.op);
-      if (!h) return { code: RELAY_CODES.unknownOp };
-      const args = frame.args && typeof frame.args === 'object' && !Array.isArray(frame.args) ? frame.args : {};
+      if (frame.op === ImOp.ping || !('args' in frame)) return null;
+      const h = ops.get(frame.op) as OpHandler<unknown> | undefined;
+      if (!h) return { code: ImCode.unknownOp };
+      if (!isKnownOp(frame.op)) return h(this, frame.args);
+      const args = readOpArgs(frame.op, frame.args);
+      if (args === null) {
+        this.refuse(`bad arguments of ${frame.op}`, null);
+        return { code: ImCode.badArguments };
+      }
       return h(this, args);
     }
 
-    private authenticate(frame: any): null {
+    private authenticate(frame: ConnectFrame): null {
       const reply = (code: number, data: unknown = null) => this.send({ seq: frame.seq, code, data });
       if (frame.appKey !== config.imAppKey) {
-        reply(RELAY_CODES.appKeyRefused);
+        reply(ImCode.appKeyRefused);
         this.close();
         return null;
       }
-      const row =
-        typeof frame.token === 'string' && frame.token
-          ? findByImToken(db, frame.token)
-          : undefined;
+      const row = frame.token ? findByImToken(db, frame.token) : undefined;
       if (!row) {
-        reply(RELAY_CODES.tokenRefused);
+        reply(ImCode.tokenRefused);
         this.close();
         return null;
       }
@@ -241,7 +260,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
 
   return {
     clock,
-    registerOp(op, handler) {
+    registerOp(op: string, handler: OpHandler<never>) {
       ops.set(op, handler);
     },
     sendEvent(imUserId, ev, data, exceptConn) {
