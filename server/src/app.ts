@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseJsonObject } from '../../im/src/json.js';
 import type { ServerConfig } from './config.js';
 import type { Ctx } from './ctx.js';
 import { createImRelay } from './im/relay.js';
@@ -23,15 +24,14 @@ export interface Server {
   close(): Promise<void>;
 }
 
-function parseLoose(text: string): unknown {
+/** A JSON object, or a form; a JSON text that is not an object is refused like broken JSON. */
+function parseLoose(text: string): Record<string, unknown> {
   const t = text.trim();
   if (t === '') return {};
   if (t.startsWith('{') || t.startsWith('[')) {
-    try {
-      return JSON.parse(t);
-    } catch {
-      throw new ApiError('请求体格式错误');
-    }
+    const body = parseJsonObject(t);
+    if (!body) throw new ApiError('请求体格式错误');
+    return body;
   }
   return parseForm(t);
 }

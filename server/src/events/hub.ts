@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { isJsonObject, parseJsonObject } from '../../../im/src/json.js';
 import type { EventHub } from '../ctx.js';
 import type { DB } from '../db.js';
 import { userIdForToken } from '../http/auth.js';
@@ -43,14 +44,9 @@ export function createEventHub(db: DB, opts: { idleTimeoutMs?: number } = {}): E
     const s = sockets.get(ws);
     if (!s) return;
     s.lastSeen = Date.now();
-    let msg: any;
-    try {
-      msg = JSON.parse(raw);
-    } catch {
-      return;
-    }
-    if (!msg || typeof msg !== 'object' || msg.c !== 'chat' || msg.m !== 'login') return;
-    const jwt = msg.data && typeof msg.data.jwt === 'string' ? msg.data.jwt : '';
+    const msg = parseJsonObject(raw);
+    if (!msg || msg.c !== 'chat' || msg.m !== 'login') return;
+    const jwt = isJsonObject(msg.data) && typeof msg.data.jwt === 'string' ? msg.data.jwt : '';
     const uid = jwt && jwt !== 'null' ? userIdForToken(db, jwt) : null;
     unbind(ws);
     if (uid === null) {
