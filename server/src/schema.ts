@@ -9,10 +9,11 @@ import { schema as friends } from './services/friends.js';
 import { schema as groups } from './services/groups.js';
 import { schema as home } from './services/home.js';
 import { schema as im } from './services/im.js';
+import { schema as limits } from './services/limits.js';
 import { schema as sessions } from './services/sessions.js';
 import { schema as sms } from './services/sms.js';
 import { schema as users } from './services/users.js';
 
-export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, im];
+export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, limits, im];
 
 export const openStore = (file: string): DB => openDb(file, AREAS);

@@ -48,3 +48,8 @@ export async function upload(server: Server, fileName: string | null, bytes: Uin
   const text = await res.text();
   return { status: res.status, text, json: JSON.parse(text) as { errno: number; errmsg: string; data?: { url: string } } };
 }
+
+/** Moves a phone's last SMS send back past the one-a-minute rule. */
+export function ageSms(server: Server, phone: string) {
+  server.ctx.db.prepare("UPDATE limits SET window_start_ms = window_start_ms - 3600000 WHERE key = 'sms-min:' || ?").run(phone);
+}

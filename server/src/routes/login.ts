@@ -7,7 +7,7 @@ import { ApiError } from '../http/envelope.js';
 import { agreement } from '../services/agreements.js';
 import { unfriendAll } from '../services/friends.js';
 import { endSessions } from '../services/sessions.js';
-import { consumeCode, issueCode, smsPkey } from '../services/sms.js';
+import { consumeCode, sendCode, smsPkey } from '../services/sms.js';
 import {
   editProfile,
   findUser,
@@ -94,11 +94,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     'POST',
     '/server/login/sendsms',
-    (p) => {
-      const phone = readPhone(p);
+    (p, { req }) => {
+      // The key covers the number as the user typed it; blanks and hyphens go after the check.
+      const typed = str(p, 'phone', { max: 32 });
       const pkey = str(p, 'pkey', { max: 64 }).toLowerCase();
-      if (pkey !== smsPkey(ctx.config.smsPkeyPrefix, phone)) throw new ApiError('非法请求');
-      issueCode(ctx, phone);
+      const phone = readPhone(p);
+      if (pkey !== smsPkey(ctx.config.smsPkeyPrefix, typed)) throw new ApiError('非法请求');
+      sendCode(ctx, phone, req.ip);
       return null;
     },
     { auth: false },
