@@ -41,8 +41,8 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   fs.mkdirSync(uploadDir, { recursive: true });
   const cfg: ServerConfig = { ...config, uploadDir };
   const db = openStore(cfg.dbFile);
-  const eventStream = createEventHub(db);
-  const ctx: Ctx = { db, config: cfg, events: eventStream, im: createImRelay(db, cfg), onClose: [] };
+  const eventStream = createEventHub(db, { loginTimeoutMs: cfg.socketLoginTimeoutMs });
+  const ctx: Ctx = { db, config: cfg, events: eventStream, eventSockets: eventStream, im: createImRelay(db, cfg), onClose: [] };
   ctx.onClose.push(() => ctx.im.close(), () => eventStream.close());
 
   // Query strings carry the login token: never log requests.

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import WebSocket from 'ws';
 import type { Server } from '../src/app.js';
 import { call } from './helpers.js';
 
@@ -13,6 +14,7 @@ export interface TestUser {
   password: string;
   jwt: string;
   imUid: string;
+  imToken: string;
   accountId: number;
 }
 
@@ -28,7 +30,7 @@ export async function signUp(server: Server, over: { phone?: string; password?: 
   const login = await call(server, 'POST', '/server/login/pwdLogin', { json: { phone, password } });
   const data = login.json!.data;
   if (over.nickname) await call(server, 'POST', '/server/login/editUserInfo', { jwt: data.jwt, json: { nickname: over.nickname } });
-  return { id: data.user.id, phone, password, jwt: data.jwt, imUid: data.user.im_uid, accountId: data.user.account_id };
+  return { id: data.user.id, phone, password, jwt: data.jwt, imUid: data.user.im_uid, imToken: data.user.im_token, accountId: data.user.account_id };
 }
 
 /** Makes two users friends through a request and its acceptance. */
@@ -52,4 +54,50 @@ export async function upload(server: Server, fileName: string | null, bytes: Uin
 /** Moves a phone's last SMS send back past the one-a-minute rule. */
 export function ageSms(server: Server, phone: string) {
   server.ctx.db.prepare("UPDATE limits SET window_start_ms = window_start_ms - 3600000 WHERE key = 'sms-min:' || ?").run(phone);
+}
+
+export interface Socket {
+  ws: WebSocket;
+  /** Text of every frame received. */
+  frames: string[];
+  closed: Promise<void>;
+  isClosed(): boolean;
+}
+
+function openSocket(server: Server, path: string): Promise<Socket> {
+  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + path);
+  const frames: string[] = [];
+  let done = false;
+  ws.on('message', (d) => frames.push(d.toString()));
+  const closed = new Promise<void>((r) => ws.on('close', () => ((done = true), r())));
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, frames, closed, isClosed: () => done }));
+    ws.once('error', reject);
+  });
+}
+
+/** A raw /ws/im socket, signed in with the IM token; `code` is the relay's answer. */
+export async function imSocket(server: Server, token: string): Promise<Socket & { code: number }> {
+  const s = await openSocket(server, '/ws/im');
+  s.ws.send(JSON.stringify({ op: 'connect', seq: 1, appKey: 'qiyan-dev-appkey', token }));
+  await waitFor(() => s.frames.length > 0);
+  return { ...s, code: JSON.parse(s.frames[0]).code };
+}
+
+/** A raw /ws/events socket, signed in with the jwt; `errcode` is the login answer's. */
+export async function eventSocket(server: Server, jwt: string): Promise<Socket & { errcode: number }> {
+  const s = await openSocket(server, '/ws/events');
+  s.ws.send(JSON.stringify({ data: { jwt }, m: 'login', c: 'chat' }));
+  await waitFor(() => s.frames.length > 0);
+  return { ...s, errcode: JSON.parse(s.frames[0]).data.errcode };
+}
+
+export const rawSocket = openSocket;
+
+export async function waitFor(cond: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }

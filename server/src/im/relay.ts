@@ -65,6 +65,8 @@ export interface ImRelay {
   registerOp(op: string, handler: OpHandler): void;
   sendEvent(imUserId: string, ev: string, data: unknown, exceptConn?: ImConnection): number;
   connectionsOf(imUserId: string): ImConnection[];
+  /** Closes every connection of a user (a renewed token, a banned or deleted account). */
+  dropUser(imUserId: string): void;
   onConnect(fn: (conn: ImConnection) => void): void;
   readonly clock: RelayClock;
   /** Binds one accepted socket. */
@@ -110,8 +112,11 @@ interface RelayOpts {
   idleTimeoutMs?: number;
 }
 
+const BANNED = 1;
+
 export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}): ImRelay {
   const idleMs = opts.idleTimeoutMs ?? 45000;
+  const loginMs = config.socketLoginTimeoutMs;
   const ops = new Map<string, OpHandler<never>>();
   const byUser = new Map<string, Set<Conn>>();
   const all = new Set<Conn>();
@@ -125,6 +130,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     uid = 0;
     state: Record<string, unknown> = {};
     lastSeen = Date.now();
+    readonly opened = Date.now();
     private closeFns: Array<() => void> = [];
     private queue: Array<ConnectFrame | OpFrame> = [];
     private busy = false;
@@ -209,8 +215,8 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
         return null;
       }
       const row = frame.token ? findByImToken(db, frame.token) : undefined;
-      if (!row) {
-        reply(ImCode.tokenRefused);
+      if (!row || row.account_status === BANNED) {
+        reply(row ? ImCode.accountRefused : ImCode.tokenRefused);
         this.close();
         return null;
       }
@@ -251,10 +257,11 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
 
   const idleTimer = setInterval(
     () => {
-      const limit = Date.now() - idleMs;
-      for (const c of all) if (c.lastSeen < limit) c.socket.terminate();
+      const now = Date.now();
+      // Silent connections, and connections that never signed in, hold a socket for nothing.
+      for (const c of all) if (c.lastSeen < now - idleMs || (!c.imUserId && c.opened < now - loginMs)) c.socket.terminate();
     },
-    Math.max(1000, Math.floor(idleMs / 3)),
+    Math.max(50, Math.min(Math.floor(idleMs / 3), Math.floor(loginMs / 3))),
   );
   idleTimer.unref?.();
 
@@ -277,6 +284,12 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     },
     connectionsOf(imUserId) {
       return [...(byUser.get(imUserId) ?? [])];
+    },
+    dropUser(imUserId) {
+      for (const c of [...(byUser.get(imUserId) ?? [])]) {
+        c.close();
+        c.closed_();
+      }
     },
     onConnect(fn) {
       connectFns.push(fn);
