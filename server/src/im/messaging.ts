@@ -215,8 +215,9 @@ export function registerMessaging(db: DB, relay: ImRelay) {
 
   relay.registerOp(ImOp.sendPrivateReadReceiptMessage, (conn, a) => {
     if (a.targetId === conn.imUserId || !q.userByIm.get(a.targetId)) return { code: ImCode.notFound };
-    q.peerRead.run(a.timestamp, a.targetId, conn.imUserId);
-    relay.sendEvent(a.targetId, ImEvent.readReceipt, { targetId: conn.imUserId, channelId: null, timestamp: a.timestamp });
+    const timestamp = relay.clock.deviceTime(a.timestamp);
+    q.peerRead.run(timestamp, a.targetId, conn.imUserId);
+    relay.sendEvent(a.targetId, ImEvent.readReceipt, { targetId: conn.imUserId, channelId: null, timestamp });
     return { code: 0 };
   });
 
@@ -237,7 +238,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
   });
 
   relay.registerOp(ImOp.clearUnreadCount, (conn, a) => {
-    q.clearUnread.run(a.timestamp, conn.imUserId, a.type, a.targetId);
+    q.clearUnread.run(relay.clock.deviceTime(a.timestamp), conn.imUserId, a.type, a.targetId);
     return { code: 0 };
   });
 

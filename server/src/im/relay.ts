@@ -57,7 +57,12 @@ export interface RelayClock {
   next(): number;
   /** Never hand out a time at or below `t` (after a restart, the newest stored time). */
   seed(t: number): void;
+  /** The latest time a device may name: the relay's now plus a small skew. */
+  deviceTime(t: number): number;
 }
+
+/** How far ahead of the relay a device's clock may run. */
+export const DEVICE_SKEW_MS = 5000;
 
 export interface ImRelay {
   /** A known operation gets its arguments checked by the protocol; any other gets the raw object. */
@@ -87,6 +92,9 @@ export function createClock(): RelayClock {
     },
     seed(t: number) {
       if (t > last) last = t;
+    },
+    deviceTime(t: number) {
+      return Math.max(0, Math.min(t, Math.max(Date.now(), last) + DEVICE_SKEW_MS));
     },
   };
 }

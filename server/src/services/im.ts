@@ -237,14 +237,12 @@ export const imStatements = perDb((db: DB) => ({
 
 }));
 
-/** The newest time the relay handed out itself, for its clock after a restart. */
+/**
+ * The newest time the relay handed out itself, for its clock after a restart. Watermarks
+ * (unread, cleared, peer read) are device times and stay out of it.
+ */
 export function newestRelayTime(db: DB): number {
-  const maxTime = (db.prepare('SELECT MAX(sent_time) AS t FROM im_message').get() as { t: number | null }).t ?? 0;
-  const maxOp =
-    (
-      db
-        .prepare('SELECT MAX(MAX(operation_time), MAX(unread_wm), MAX(clear_wm), MAX(removed_at)) AS t FROM im_user_conversation')
-        .get() as { t: number | null }
-    ).t ?? 0;
-  return Math.max(maxTime, maxOp);
+  const m = db.prepare('SELECT MAX(MAX(sent_time), MAX(recall_time)) AS t FROM im_message').get() as { t: number | null };
+  const c = db.prepare('SELECT MAX(MAX(operation_time), MAX(removed_at), MAX(created_at)) AS t FROM im_user_conversation').get() as { t: number | null };
+  return Math.max(m.t ?? 0, c.t ?? 0);
 }
