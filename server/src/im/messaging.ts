@@ -7,6 +7,10 @@ import type { ImConnection, ImRelay, OpResult } from './relay.js';
 
 const PAGE_MAX = 20;
 const FIELDS_MAX = 256 * 1024;
+/** Messages pushed on a connect before the client acknowledges them and gets the next page. */
+export const OFFLINE_PAGE = 200;
+/** Recall notices pushed on a connect; older ones than that are not news. */
+const RECALL_PAGE = 500;
 
 const privateKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 const bad = (): OpResult => ({ code: ImCode.badArguments });
@@ -117,6 +121,11 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     const type = msg.conversationType;
     const targetId = msg.targetId;
     const key = convKey(conn.imUserId, type, targetId);
+    if (msg.identifier) {
+      // The sender lost the answer and sends again: the stored message is the answer, delivered once.
+      const stored = q.byIdentifier.get(conn.imUserId, msg.identifier) as MsgRow | undefined;
+      if (stored) return { row: stored, code: 0, receivers: [] as string[], peerReadWm: getConv(conn.imUserId, stored.conv_type, targetId)?.peer_read_wm ?? 0 };
+    }
     const gate = admit(conn, type, targetId);
     const t = relay.clock.next();
     const info = q.insertMsg.run(type, key, targetId, conn.imUserId, t, msg.messageType, msg.identifier, fieldsJson, msg.text, mentionJson, pushJson, gate.code);
@@ -176,7 +185,8 @@ export function registerMessaging(db: DB, relay: ImRelay) {
       if (r.row.conv_type === PRIVATE) for (const c of relay.connectionsOf(r.receivers[0])) c.send(text);
       else for (const im of r.receivers) for (const c of relay.connectionsOf(im)) c.send(text);
     }
-    return { code: r.code, dataJson: `{"message":${freshJson(r.row, conn.imUserId, r.peerReadWm)}}` };
+    const own = r.row.recalled ? JSON.stringify(record(r.row, conn.imUserId, r.peerReadWm)) : freshJson(r.row, conn.imUserId, r.peerReadWm);
+    return { code: r.code, dataJson: `{"message":${own}}` };
   });
 
   relay.registerOp(ImOp.recallMessage, (conn, { messageId }) => {
@@ -194,7 +204,10 @@ export function registerMessaging(db: DB, relay: ImRelay) {
       const g = q.group.get(conn.uid, m.conv_key) as { id: number } | undefined;
       others = g ? (q.memberIms.all(g.id, conn.uid) as { im_uid: string }[]).map((r) => r.im_uid) : [];
     }
-    for (const im of others) relay.sendEvent(im, ImEvent.recalled, { message: record(row, im) });
+    for (const im of others) {
+      // Whoever hears it now is not told again on their next connect.
+      if (relay.sendEvent(im, ImEvent.recalled, { message: record(row, im) })) q.recallSeen.run({ user: im, t: row.recall_time });
+    }
     // Own other devices learn of it as a remote recall.
     relay.sendEvent(conn.imUserId, ImEvent.recalled, { message: { ...record(row, conn.imUserId), direction: 'receive' } }, conn);
     return { code: 0, data: { message: record(row, conn.imUserId) } };
@@ -307,20 +320,43 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     data: { count: (q.totalUnread.get({ user: conn.imUserId }) as { n: number }).n },
   }));
 
+  /** A connection's catching up: pages of what arrived before it connected, up to `to`. */
+  interface Sync {
+    to: number;
+    /** Last id pushed; 0 once nothing is left to push. */
+    pageEnd: number;
+  }
+  const syncs = new WeakMap<ImConnection, Sync>();
+
+  function pushPage(conn: ImConnection, sync: Sync, from: number) {
+    const rows = q.offline.all({ user: conn.imUserId, from, to: sync.to, n: OFFLINE_PAGE }) as MsgRow[];
+    const more = rows.length === OFFLINE_PAGE;
+    sync.pageEnd = more ? rows[rows.length - 1].id : 0;
+    rows.forEach((m, i) => {
+      conn.send({ ev: ImEvent.message, data: { message: record(m, conn.imUserId), left: rows.length - 1 - i, offline: true, hasPackage: more } });
+    });
+  }
+
   relay.registerOp(ImOp.ack, (conn, a) => {
-    if (a.id > 0) q.ack.run({ user: conn.imUserId, id: a.id });
+    if (a.id <= 0) return { code: 0 };
+    const sync = syncs.get(conn);
+    // While pages are still to come, an ack (perhaps of a live message) covers only what was pushed.
+    const upTo = sync && sync.pageEnd ? Math.min(a.id, sync.pageEnd) : a.id;
+    q.ack.run({ user: conn.imUserId, id: upTo });
+    if (sync && sync.pageEnd && a.id >= sync.pageEnd) pushPage(conn, sync, sync.pageEnd);
     return { code: 0 };
   });
 
-  // Whatever arrived while the user was away, oldest first.
+  // Whatever arrived while the user was away, oldest first and a page at a time; then the recalls of what they had.
   relay.onConnect((conn) => {
-    const from = (q.delivered.get(conn.imUserId) as { last_id: number } | undefined)?.last_id ?? 0;
-    const rows = q.offline.all({ user: conn.imUserId, from }) as (MsgRow & { _prw: number })[];
-    rows.forEach((m, i) => {
-      conn.send({
-        ev: ImEvent.message,
-        data: { message: record(m, conn.imUserId), left: rows.length - 1 - i, offline: true, hasPackage: false },
-      });
-    });
+    const mark = q.delivered.get(conn.imUserId) as { last_id: number; recall_wm: number } | undefined;
+    const from = mark?.last_id ?? 0;
+    const sync: Sync = { to: q.maxId.get() as number, pageEnd: 0 };
+    syncs.set(conn, sync);
+    pushPage(conn, sync, from);
+    const now = relay.clock.next();
+    const recalls = q.recalls.all({ user: conn.imUserId, wm: mark?.recall_wm ?? 0, upTo: from, n: RECALL_PAGE }) as MsgRow[];
+    for (const m of recalls) conn.send({ ev: ImEvent.recalled, data: { message: record(m, conn.imUserId) } });
+    q.recallSeen.run({ user: conn.imUserId, t: now });
   });
 }

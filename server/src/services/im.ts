@@ -1,5 +1,5 @@
 import type { AreaSchema, DB } from '../db.js';
-import { perDb } from '../db.js';
+import { hasColumn, perDb } from '../db.js';
 
 export const PRIVATE = 1;
 export const GROUP = 3;
@@ -68,10 +68,14 @@ CREATE TABLE IF NOT EXISTS im_deleted (
   message_id INTEGER NOT NULL,
   PRIMARY KEY (user_im, message_id)
 );
+-- last_id: every message up to it has reached the user; recall_wm: recalls up to this time have too.
 CREATE TABLE IF NOT EXISTS im_delivery (
   user_im TEXT PRIMARY KEY,
-  last_id INTEGER NOT NULL DEFAULT 0
-);`,
+  last_id INTEGER NOT NULL DEFAULT 0,
+  recall_wm INTEGER NOT NULL DEFAULT 0
+);
+-- A send repeated under its identifier answers the stored message.
+CREATE INDEX IF NOT EXISTS im_message_identifier ON im_message(sender_im, identifier);`,
   migrate(db) {
     migrate(db);
     db.exec(CONV_VIEW);
@@ -136,10 +140,14 @@ const VISIBLE = `m.conv_type = c.conv_type AND m.conv_key = c.conv_key
   AND NOT EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_im = c.user_im AND d.message_id = m.id)`;
 const UNREAD = `m.sender_im != c.user_im AND m.sent_time > c.unread_wm`;
 
-/** Brings a database from before removal times and per-group state up to date. */
+/** Brings a database from before removal times, per-group state and recall marks up to date. */
 function migrate(db: DB) {
-  const cols = db.prepare('PRAGMA table_info(im_user_conversation)').all() as { name: string }[];
-  if (cols.some((c) => c.name === 'removed_at')) return;
+  if (!hasColumn(db, 'im_delivery', 'recall_wm')) {
+    db.exec('ALTER TABLE im_delivery ADD COLUMN recall_wm INTEGER NOT NULL DEFAULT 0');
+    // Recalls from before were told live or not at all: none of them is news now.
+    db.exec('UPDATE im_delivery SET recall_wm = (SELECT IFNULL(MAX(recall_time), 0) FROM im_message)');
+  }
+  if (hasColumn(db, 'im_user_conversation', 'removed_at')) return;
   db.transaction(() => {
     db.exec('ALTER TABLE im_user_conversation ADD COLUMN removed_at INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE im_user_conversation SET removed_at = MAX(operation_time, last_msg_time) WHERE removed = 1');
@@ -229,12 +237,19 @@ export const imStatements = perDb((db: DB) => ({
   deleteOne: db.prepare(
     'INSERT OR IGNORE INTO im_deleted (user_im, message_id) SELECT ?, id FROM im_message WHERE id = ? AND conv_key = ?',
   ),
-  delivered: db.prepare('SELECT last_id FROM im_delivery WHERE user_im = ?'),
+  delivered: db.prepare('SELECT last_id, recall_wm FROM im_delivery WHERE user_im = ?'),
   ack: db.prepare(`INSERT INTO im_delivery (user_im, last_id) VALUES (@user, @id)
     ON CONFLICT(user_im) DO UPDATE SET last_id = MAX(last_id, @id)`),
-  offline: db.prepare(`SELECT m.*, c.peer_read_wm AS _prw FROM im_conv c JOIN im_message m ON ${VISIBLE}
-    WHERE c.user_im = @user AND m.id > @from AND m.sender_im != @user AND m.recalled = 0 ORDER BY m.sent_time ASC LIMIT 5000`),
-
+  recallSeen: db.prepare(`INSERT INTO im_delivery (user_im, recall_wm) VALUES (@user, @t)
+    ON CONFLICT(user_im) DO UPDATE SET recall_wm = MAX(recall_wm, @t)`),
+  maxId: db.prepare('SELECT IFNULL(MAX(id), 0) FROM im_message').pluck(),
+  byIdentifier: db.prepare('SELECT * FROM im_message WHERE sender_im = ? AND identifier = ? AND refused_code = 0 ORDER BY id LIMIT 1'),
+  // One page of what arrived for the user in (from, to], in order.
+  offline: db.prepare(`SELECT m.* FROM im_conv c JOIN im_message m ON ${VISIBLE}
+    WHERE c.user_im = @user AND m.id > @from AND m.id <= @to AND m.sender_im != @user AND m.recalled = 0 ORDER BY m.id LIMIT @n`),
+  // Recalls, made since `wm`, of messages the user had received.
+  recalls: db.prepare(`SELECT m.* FROM im_conv c JOIN im_message m ON ${VISIBLE}
+    WHERE c.user_im = @user AND m.recalled = 1 AND m.recall_time > @wm AND m.id <= @upTo AND m.sender_im != @user ORDER BY m.recall_time LIMIT @n`),
 }));
 
 /**
