@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import { ImCode, ImEvent, ImOp, type CallFrame } from '../../../im/src/protocol.js';
 import type { Ctx } from '../ctx.js';
+import { heldAsFriend } from '../services/im.js';
 import type { ImConnection, ImRelay, OpResult } from './relay.js';
 
 const OK: OpResult = { code: 0 };
@@ -33,7 +34,10 @@ export interface CallSignalling {
 
 const isReady = (c: ImConnection) => c.state.callReady === true;
 
-export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): CallSignalling {
+/** Whether the caller may call the target at all: the rule of a private message. */
+export type MayCall = (caller: ImConnection, targetId: string) => boolean;
+
+export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number, mayCall: MayCall = () => true): CallSignalling {
   const calls = new Map<string, CallRec>();
   /** A user is in at most one call, whichever of their devices holds it. */
   const byUser = new Map<string, CallRec>();
@@ -90,6 +94,8 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
     if (!targetId || targetId === conn.imUserId) return BAD;
     // The callee shows whoever `extra` names: it must be the caller's own server id.
     if (extra !== '' && extra !== String(conn.uid)) return BAD;
+    // Refused before anything else, so the answer tells a stranger nothing about the callee.
+    if (!mayCall(conn, targetId)) return { code: ImCode.friendDeleted };
     if (byUser.has(conn.imUserId)) return { code: 0, data: { status: 'selfBusy' } };
     if (byUser.has(targetId)) return { code: 0, data: { status: 'busy' } };
     const ready = relay.connectionsOf(targetId).filter(isReady);
@@ -183,7 +189,7 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
 
 /** Wires call signalling into the server's relay. */
 export function registerCallSignalling(ctx: Ctx): CallSignalling {
-  const s = createCallSignalling(ctx.im, ctx.config.callRingTimeoutMs);
+  const s = createCallSignalling(ctx.im, ctx.config.callRingTimeoutMs, (conn, target) => heldAsFriend(ctx.db, conn.uid, target));
   ctx.onClose.push(() => s.close());
   return s;
 }

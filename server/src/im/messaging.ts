@@ -227,7 +227,9 @@ export function registerMessaging(db: DB, relay: ImRelay) {
   });
 
   relay.registerOp(ImOp.sendPrivateReadReceiptMessage, (conn, a) => {
-    if (a.targetId === conn.imUserId || !q.userByIm.get(a.targetId)) return { code: ImCode.notFound };
+    // A stranger learns nothing, not even whether the account exists.
+    const may = a.targetId !== conn.imUserId && (q.mayTalk.get({ me: conn.uid, target: a.targetId }) as { ok: number } | undefined)?.ok;
+    if (!may) return { code: ImCode.notFound };
     const timestamp = relay.clock.deviceTime(a.timestamp);
     q.peerRead.run(timestamp, a.targetId, conn.imUserId);
     relay.sendEvent(a.targetId, ImEvent.readReceipt, { targetId: conn.imUserId, channelId: null, timestamp });

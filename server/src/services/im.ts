@@ -160,6 +160,11 @@ function migrate(db: DB) {
 /** The relay's statements, prepared once per database. */
 export const imStatements = perDb((db: DB) => ({
   userByIm: db.prepare('SELECT id FROM users WHERE im_uid = ? AND deleted = 0'),
+  // Friends either way round, or members of one live group: the two have a conversation.
+  mayTalk: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE (f.uid = @me AND f.friend_uid = u.id) OR (f.uid = u.id AND f.friend_uid = @me))
+    OR EXISTS(SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id AND b.uid = u.id
+      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 WHERE a.uid = @me) AS ok
+    FROM users u WHERE u.im_uid = @target AND u.deleted = 0`),
   peer: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE f.uid = u.id AND f.friend_uid = ?) AS friend
     FROM users u WHERE u.im_uid = ? AND u.deleted = 0`),
   group:
@@ -251,6 +256,11 @@ export const imStatements = perDb((db: DB) => ({
   recalls: db.prepare(`SELECT m.* FROM im_conv c JOIN im_message m ON ${VISIBLE}
     WHERE c.user_im = @user AND m.recalled = 1 AND m.recall_time > @wm AND m.id <= @upTo AND m.sender_im != @user ORDER BY m.recall_time LIMIT @n`),
 }));
+
+/** Whether the user `targetIm` still holds `senderUid` as a friend: who may send or call privately. */
+export function heldAsFriend(db: DB, senderUid: number, targetIm: string): boolean {
+  return !!(imStatements(db).peer.get(senderUid, targetIm) as { friend: number } | undefined)?.friend;
+}
 
 /**
  * The newest time the relay handed out itself, for its clock after a restart. Watermarks
