@@ -123,7 +123,10 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'GET', '/server/group/getGroupInfo', (p, { uid }) => {
-    const { group, identity } = requireMember(db, groupId(p), uid);
+    const group = requireGroup(db, groupId(p));
+    const identity = identityOf(db, group.id, uid);
+    // An invitation card shows the group and lets one join: that much is anyone's to read.
+    if (identity === null) return { id: group.id, name: group.name, img: group.img, im_id: group.im_id, type: group.type };
     const out: Record<string, unknown> = { ...gRec(db, group) };
     if (group.type === 2) {
       const s = seatOfGroup(db, group.id);

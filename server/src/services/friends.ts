@@ -1,5 +1,5 @@
 import type { AreaSchema, DB } from '../db.js';
-import { nowSec, perDb } from '../db.js';
+import { nowSec, perDb, userImId } from '../db.js';
 import type { UserRow } from './users.js';
 
 export const schema: AreaSchema = {
@@ -60,6 +60,13 @@ const q = perDb((db) => ({
   searchCount: db.prepare(`SELECT COUNT(*) AS n FROM (${SEARCH_SQL})`),
   search: db.prepare(`${SEARCH_SQL} ORDER BY u.nickname, u.id LIMIT ? OFFSET ?`),
   byName: db.prepare(`${FRIENDS_SQL} AND (u.nickname LIKE ? ESCAPE '\\' OR f.back LIKE ? ESCAPE '\\') ORDER BY u.nickname LIMIT 50`),
+  // Friends (either way round), members of a shared live group, and peers of a private chat both sides hold.
+  related: db.prepare(`SELECT u.value AS id FROM json_each(@ids) u WHERE u.value = @me
+    OR EXISTS(SELECT 1 FROM friends f WHERE (f.uid = @me AND f.friend_uid = u.value) OR (f.uid = u.value AND f.friend_uid = @me))
+    OR EXISTS(SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id AND b.uid = u.value
+      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 WHERE a.uid = @me)
+    OR (EXISTS(SELECT 1 FROM im_user_conversation c WHERE c.user_im = @meIm AND c.conv_type = 1 AND c.target_id = 'u' || u.value)
+      AND EXISTS(SELECT 1 FROM im_user_conversation c WHERE c.user_im = 'u' || u.value AND c.conv_type = 1 AND c.target_id = @meIm))`),
   remarksOf: db.prepare('SELECT friend_uid, back FROM friends WHERE uid = ? AND friend_uid IN (SELECT value FROM json_each(?))'),
   unfriend: db.prepare('DELETE FROM friends WHERE (uid = ? AND friend_uid = ?) OR (uid = ? AND friend_uid = ?)'),
   unfriendAll: db.prepare('DELETE FROM friends WHERE uid = ? OR friend_uid = ?'),
@@ -100,6 +107,13 @@ export function remarkOf(db: DB, uid: number, other: number): string {
 export function remarksOf(db: DB, uid: number, others: number[]): Map<number, string> {
   const rows = others.length ? (q(db).remarksOf.all(uid, JSON.stringify(others)) as { friend_uid: number; back: string }[]) : [];
   return new Map(rows.map((r) => [r.friend_uid, r.back]));
+}
+
+/** Of `ids`, the users `viewer` knows: themself, friends, members of a shared group, private-chat peers. */
+export function relatedUsers(db: DB, viewer: number, ids: number[]): Set<number> {
+  if (!ids.length) return new Set();
+  const rows = q(db).related.all({ ids: JSON.stringify([...new Set(ids)]), me: viewer, meIm: userImId(viewer) }) as { id: number }[];
+  return new Set(rows.map((r) => r.id));
 }
 
 export const allFriends = (db: DB, uid: number) => q(db).all.all(uid) as FriendJoin[];

@@ -102,6 +102,7 @@ const q = perDb((db) => ({
   memberCount: db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?'),
   memberCounts: db.prepare('SELECT group_id, COUNT(*) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?)) GROUP BY group_id'),
   identity: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND uid = ?'),
+  memberOf: db.prepare('SELECT group_id FROM group_members WHERE uid = ? AND group_id IN (SELECT value FROM json_each(?))'),
   insert: db.prepare('INSERT INTO groups (uid, name, type, create_time) VALUES (?, ?, ?, ?)'),
   setImId: db.prepare('UPDATE groups SET im_id = ? WHERE id = ?'),
   addMember: db.prepare('INSERT OR IGNORE INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, ?, ?, ?)'),
@@ -203,6 +204,12 @@ export function findGroupsByImIds(db: DB, imIds: string[]): Map<string, GroupRow
 export function identityOf(db: DB, groupId: number, uid: number): number | null {
   const r = q(db).identity.get(groupId, uid) as { identity: number } | undefined;
   return r ? r.identity : null;
+}
+
+/** Of `groupIds`, those the user is a member of. */
+export function memberGroups(db: DB, uid: number, groupIds: number[]): Set<number> {
+  if (!groupIds.length) return new Set();
+  return new Set((q(db).memberOf.all(uid, jsonList(groupIds)) as { group_id: number }[]).map((r) => r.group_id));
 }
 
 export function requireGroup(db: DB, id: number): GroupRow {
