@@ -16,6 +16,9 @@ import { ApiError, fail } from './http/envelope.js';
 import { registerRoutes } from './routes/index.js';
 import { openStore } from './schema.js';
 
+/** What the static host shows inline; anything else (pages, scripts, SVG, documents) downloads. */
+const INLINE_MEDIA = /\.(png|jpe?g|gif|webp|bmp|heic|heif|avif|mp4|m4v|mov|webm|3gp|mp3|m4a|aac|wav|ogg|oga|opus|amr)$/i;
+
 export interface Server {
   app: FastifyInstance;
   ctx: Ctx;
@@ -42,7 +45,7 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   const cfg: ServerConfig = { ...config, uploadDir };
   const db = openStore(cfg.dbFile);
   const eventStream = createEventHub(db, { loginTimeoutMs: cfg.socketLoginTimeoutMs });
-  const ctx: Ctx = { db, config: cfg, events: eventStream, eventSockets: eventStream, im: createImRelay(db, cfg), onClose: [] };
+  const ctx: Ctx = { db, config: cfg, events: eventStream, eventSockets: eventStream, im: createImRelay(db, cfg), baseUrl: '', onClose: [] };
   ctx.onClose.push(() => ctx.im.close(), () => eventStream.close());
 
   // Query strings carry the login token: never log requests.
@@ -80,11 +83,11 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders(res: import("fastify").FastifyReply, filePath: string) {
-      // Uploaded bytes never run as a page in our origin.
+    setHeaders(res: import('fastify').FastifyReply, filePath: string) {
+      // Uploaded bytes never run as a page in our origin: only pictures, video and audio show inline.
       res.header('X-Content-Type-Options', 'nosniff');
       res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
-      if (/\.(html?|svg|xml|xhtml|js|mjs)$/i.test(filePath)) res.header('Content-Disposition', 'attachment');
+      if (!INLINE_MEDIA.test(filePath)) res.header('Content-Disposition', 'attachment');
     },
   });
 
@@ -113,5 +116,6 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : cfg.port;
   url = `http://${cfg.host}:${port}`;
+  ctx.baseUrl = url;
   return server;
 }

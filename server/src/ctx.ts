@@ -23,6 +23,8 @@ export interface Ctx {
   eventSockets: EventSockets;
   /** The IM relay: operations, events and connections of /ws/im. */
   im: ImRelay;
+  /** http://host:port the server listens on, once it does. */
+  baseUrl: string;
   /** Hooks run when the server closes (sockets, timers). */
   onClose: Array<() => void | Promise<void>>;
 }

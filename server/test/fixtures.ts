@@ -42,11 +42,25 @@ export async function befriend(server: Server, a: TestUser, b: TestUser) {
   if (r.json?.errcode !== 0) throw new Error(`checkFriendApply: ${r.text}`);
 }
 
-export async function upload(server: Server, fileName: string | null, bytes: Uint8Array | Blob = new Uint8Array([1, 2, 3]), partName = fileName ?? 'x.png') {
+const uploaders = new WeakMap<Server, Promise<TestUser>>();
+
+/** Uploads as a signed-in user (one per server unless `jwt` says otherwise; `jwt: null` sends none). */
+export async function upload(
+  server: Server,
+  fileName: string | null,
+  bytes: Uint8Array | Blob = new Uint8Array([1, 2, 3]),
+  partName = fileName ?? 'x.png',
+  opts: { jwt?: string | null; headers?: Record<string, string> } = {},
+) {
+  let jwt = opts.jwt;
+  if (jwt === undefined) {
+    if (!uploaders.has(server)) uploaders.set(server, signUp(server));
+    jwt = (await uploaders.get(server)!).jwt;
+  }
   const fd = new FormData();
   fd.append('file', bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]), partName);
   if (fileName !== null) fd.append('fileName', fileName);
-  const res = await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', body: fd });
+  const res = await fetch(`${server.url}/server/admin/uploadFile${jwt === null ? '' : `?jwt=${encodeURIComponent(jwt)}`}`, { method: 'POST', body: fd, headers: opts.headers });
   const text = await res.text();
   return { status: res.status, text, json: JSON.parse(text) as { errno: number; errmsg: string; data?: { url: string } } };
 }

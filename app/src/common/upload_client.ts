@@ -1,5 +1,7 @@
 import axios, { type AxiosAdapter } from 'axios';
 import { Settings } from '@/config/settings';
+import { withQuery } from '@/utils/http_form';
+import { Store } from '@/utils/store';
 
 export interface UploadReply {
   status: number;
@@ -15,8 +17,9 @@ export type UploadProgress = (sent: number, total: number | undefined) => void;
 export const UploadHttp: { adapter: AxiosAdapter | null } = { adapter: null };
 
 /**
- * One upload on a fresh client: no token, no time-out, no interceptors. The parts go in the
- * order the service reads them: the bytes first, then their name.
+ * One upload on a fresh client: no time-out, no interceptors. The login token rides in the query
+ * as on the API (our upload service refuses anyone without one). The parts go in the order the
+ * service reads them: the bytes first, then their name.
  * A status outside 2xx rejects, like any transport failure.
  */
 export async function postUpload(file: Blob, uploadName: string, onProgress?: UploadProgress): Promise<UploadReply> {
@@ -24,7 +27,9 @@ export async function postUpload(file: Blob, uploadName: string, onProgress?: Up
   const form = new FormData();
   form.append('file', file, uploadName);
   form.append('fileName', uploadName);
-  const res = await client.post<string>(Settings.uploadFileUrl, form, {
+  const jwt = Store.get<unknown>('jwt');
+  const url = withQuery(Settings.uploadFileUrl, { jwt: jwt === null || jwt === undefined ? '' : String(jwt) });
+  const res = await client.post<string>(url, form, {
     ...(UploadHttp.adapter ? { adapter: UploadHttp.adapter } : {}),
     onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total) : undefined,
   });
