@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
-import { int, paged, paging, str } from '../http/body.js';
+import { displayName, int, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import {
   ACCEPTED,
@@ -126,7 +126,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/friend/setFriendBack', (p, { uid }) => {
     const other = int(p, 'uid1');
-    const back = str(p, 'back', { max: 30 }).trim();
+    const back = displayName(str(p, 'back', { max: 30 }), '备注不合法');
     if (!setRemark(db, uid, other, back)) throw new ApiError('对方不是你的好友');
     return null;
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { groupImId } from '../db.js';
 import { api } from '../http/api.js';
-import { idList, int, optStr, paged, paging, str } from '../http/body.js';
+import { displayName, idList, int, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import { isFriend } from '../services/friends.js';
 import {
@@ -71,7 +71,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     const users = findUsers(db, ids);
     // Only friends can be put into a group without asking them.
     for (const id of ids) if (!users.has(id) || !isFriend(db, uid, id)) throw new ApiError('只能邀请好友入群');
-    let name = str(p, 'group_name', { max: 30 }).trim();
+    let name = displayName(str(p, 'group_name', { max: 30 }), '群名称不合法');
     if (!name) {
       const me = findUser(db, uid)!;
       name = [me, ...ids.map((id) => users.get(id)!)].slice(0, 3).map((u) => u.nickname).join('、');
@@ -114,8 +114,9 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/group/setSeatInfo', (p, { uid }) => {
     const cur = seatProfile(db, uid);
+    const name = optStr(p, 'name', 30);
     setSeatProfile(db, uid, {
-      name: optStr(p, 'name', 30) ?? cur.name,
+      name: name === undefined ? cur.name : displayName(name, '名称不合法'),
       avatar: optStr(p, 'avatar', 1000) ?? cur.avatar,
       img: optStr(p, 'img', 1000) ?? cur.img,
     });
@@ -145,7 +146,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     editGroup(db, group.id, {
       img: optStr(p, 'img', 1000) || undefined,
       notice: optStr(p, 'notice', 2000) || undefined,
-      name: optStr(p, 'name', 30)?.trim() || undefined,
+      name: displayName(optStr(p, 'name', 30) ?? '', '群名称不合法') || undefined,
     });
     return null;
   });
@@ -237,7 +238,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   };
 
   api(app, ctx, 'POST', '/server/group/remarkSeat', (p, { uid }) => {
-    renameSeat(db, ownSeat(p, uid).id, str(p, 'name', { max: 30 }).trim());
+    renameSeat(db, ownSeat(p, uid).id, displayName(str(p, 'name', { max: 30 }), '名称不合法'));
     return null;
   });
 

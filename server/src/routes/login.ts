@@ -3,7 +3,7 @@ import { deleteAccount, renewCredentials } from '../accounts.js';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
 import { createSession, hashPassword, verifyPassword } from '../http/auth.js';
-import { int, optStr, str, type Params } from '../http/body.js';
+import { displayName, int, optStr, str, type Params } from '../http/body.js';
 import { tokenOf } from '../http/auth.js';
 import { ApiError } from '../http/envelope.js';
 import { agreement } from '../services/agreements.js';
@@ -190,7 +190,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     const nickname = optStr(p, 'nickname', 30);
     if (nickname !== undefined) {
       if (nickname.trim() === '') throw new ApiError('昵称不能为空');
-      edit.nickname = nickname.trim();
+      edit.nickname = displayName(nickname, '昵称不合法');
     }
     edit.sign = optStr(p, 'sign', 100);
     edit.headimgurl = optStr(p, 'headimgurl', 1000);
