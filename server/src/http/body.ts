@@ -127,6 +127,7 @@ export function paged<T>(list: T[], total: number, page: number, limit: number, 
   return { total, limit, page, list, max_page: Math.ceil(total / limit), ...extra };
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 /** Overrides, embeddings, isolates and marks that reorder text around them. */
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
