@@ -2,7 +2,8 @@ import { parseJsonObject } from '../../../im/src/json.js';
 import { ImCode, ImEvent, ImOp, type OutgoingMessage } from '../../../im/src/protocol.js';
 import type { ImConversation, ImMentionedInfo, ImMessage, ImPushOptions } from '../../../im/src/types.js';
 import type { DB } from '../db.js';
-import { GROUP, imStatements, MAX_TIME, newestRelayTime, PRIVATE, type ConvRow, type MsgRow } from '../services/im.js';
+import { GROUP, imStatements, MAX_TIME, newestRelayTime, PRIVATE, type ConvRow, type MsgRow, type PageRow } from '../services/im.js';
+import { MemberCache } from './member_cache.js';
 import type { ImConnection, ImRelay, OpResult } from './relay.js';
 
 const PAGE_MAX = 20;
@@ -67,18 +68,22 @@ export function registerMessaging(db: DB, relay: ImRelay) {
   const q = imStatements(db);
   const convKey = (viewer: string, type: number, targetId: string) => (type === PRIVATE ? privateKey(viewer, targetId) : targetId);
 
-  function conversation(c: ConvRow): ImConversation {
-    const last = q.before.get({ user: c.user_im, type: c.conv_type, target: c.target_id, t: MAX_TIME, n: 1 }) as MsgRow | undefined;
-    const unread = (q.unread.get({ user: c.user_im, type: c.conv_type, target: c.target_id }) as { n: number }).n;
-    return {
-      conversationType: c.conv_type as ImConversation['conversationType'],
-      targetId: c.target_id,
-      channelId: null,
-      unreadCount: unread,
-      top: !!c.top,
-      lastMessage: last ? record(last, c.user_im, c.peer_read_wm) : null,
-      operationTime: c.operation_time,
-    };
+  /** Listed rows as records; their last messages come in one query, whatever the number of rows. */
+  function conversations(rows: PageRow[]): ImConversation[] {
+    const ids = rows.flatMap((c) => (c.last_id ? [c.last_id] : []));
+    const last = new Map(ids.length ? (q.byIds.all(JSON.stringify(ids)) as MsgRow[]).map((m) => [m.id, m]) : []);
+    return rows.map((c) => {
+      const m = c.last_id ? last.get(c.last_id) : undefined;
+      return {
+        conversationType: c.conv_type as ImConversation['conversationType'],
+        targetId: c.target_id,
+        channelId: null,
+        unreadCount: c.unread,
+        top: !!c.top,
+        lastMessage: m ? record(m, c.user_im, c.peer_read_wm) : null,
+        operationTime: c.operation_time,
+      };
+    });
   }
 
   const getConv = (user: string, type: number, target: string) => q.conv.get(user, type, target) as ConvRow | undefined;
@@ -104,17 +109,17 @@ export function registerMessaging(db: DB, relay: ImRelay) {
   }
 
   /** Receivers of each group by membership version; rebuilt (and the rows brought in line) when it moves. */
-  const memberCache = new Map<string, { ver: number; members: { im: string; uid: number }[] }>();
+  const memberCache = new MemberCache();
 
   function groupMembers(targetId: string, group: NonNullable<Gate['group']>, t: number) {
-    const hit = memberCache.get(targetId);
-    if (hit && hit.ver === group.ver) return hit.members;
+    const hit = memberCache.get(targetId, group.ver);
+    if (hit) return hit;
     const members = q.members.all(group.id) as { im: string; uid: number; joinMs: number }[];
     q.freezeLeavers.run({ target: targetId, prev: group.lastTime, groupId: group.id });
     for (const m of members) q.joinMember.run({ user: m.im, target: targetId, t, since: m.joinMs });
-    const entry = { ver: group.ver, members: members.map((m) => ({ im: m.im, uid: m.uid })) };
-    memberCache.set(targetId, entry);
-    return entry.members;
+    const list = members.map((m) => ({ im: m.im, uid: m.uid }));
+    memberCache.set(targetId, group.ver, list);
+    return list;
   }
 
   const send = db.transaction((conn: ImConnection, msg: OutgoingMessage, fieldsJson: string | null, mentionJson: string | null, pushJson: string | null) => {
@@ -149,10 +154,10 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     let receivers: string[] = [];
     let peerReadWm = 0;
     if (type === PRIVATE) {
-      const own = q.bumpPrivate.get(t, t, conn.imUserId, targetId) as { peer_read_wm: number } | undefined;
+      const own = q.bumpPrivate.get({ t, user: conn.imUserId, target: targetId }) as { peer_read_wm: number } | undefined;
       peerReadWm = own ? own.peer_read_wm : (q.touchPrivate.get({ user: conn.imUserId, target: targetId, key, t }) as { peer_read_wm: number }).peer_read_wm;
       if (gate.code === 0) {
-        if (!q.bumpPrivate.run(t, t, targetId, conn.imUserId).changes) q.touchPrivate.run({ user: targetId, target: conn.imUserId, key, t });
+        if (!q.bumpPrivate.run({ t, user: targetId, target: conn.imUserId }).changes) q.touchPrivate.run({ user: targetId, target: conn.imUserId, key, t });
         receivers = [targetId];
       }
     } else {
@@ -261,19 +266,22 @@ export function registerMessaging(db: DB, relay: ImRelay) {
 
   relay.registerOp(ImOp.getConversations, (conn, a) => {
     const [p, g] = typeFlags(a.types);
-    const rows = q.list.all({ user: conn.imUserId, p, g, start: a.startTime, n: pageSize(a.count) }) as ConvRow[];
-    return { code: 0, data: { list: rows.map(conversation) } };
+    // A first page first brings the user's group rows in line with their groups; later pages keep that order.
+    if (!a.startTime) q.refreshGroups.run({ user: conn.imUserId });
+    const rows = q.list.all({ user: conn.imUserId, p, g, start: a.startTime, n: pageSize(a.count) }) as PageRow[];
+    return { code: 0, data: { list: conversations(rows) } };
   });
 
   relay.registerOp(ImOp.getTopConversations, (conn, a) => {
     const [p, g] = typeFlags(a.types);
-    return { code: 0, data: { list: (q.tops.all({ user: conn.imUserId, p, g }) as ConvRow[]).map(conversation) } };
+    q.refreshGroups.run({ user: conn.imUserId });
+    return { code: 0, data: { list: conversations(q.tops.all({ user: conn.imUserId, p, g }) as PageRow[]) } };
   });
 
   relay.registerOp(ImOp.getConversation, (conn, a) => {
-    const c = getConv(conn.imUserId, a.type, a.targetId);
-    if (!c || c.removed) return { code: ImCode.notFound };
-    return { code: 0, data: { conversation: conversation(c) } };
+    const c = q.one.get({ user: conn.imUserId, type: a.type, target: a.targetId }) as PageRow | undefined;
+    if (!c) return { code: ImCode.notFound };
+    return { code: 0, data: { conversation: conversations([c])[0] } };
   });
 
   relay.registerOp(ImOp.getConversationTopStatus, (conn, a) => {
@@ -287,7 +295,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     if (!a.top) {
       if (c) q.setTop.run(0, conn.imUserId, a.type, a.targetId);
     } else if (c && !c.removed) q.setTop.run(1, conn.imUserId, a.type, a.targetId);
-    else if (c) q.revivePinned.run(relay.clock.next(), conn.imUserId, a.type, a.targetId);
+    else if (c) q.revivePinned.run({ t: relay.clock.next(), user: conn.imUserId, type: a.type, target: a.targetId });
     else {
       // A pinned empty chat still shows in the list; its history starts now.
       const now = relay.clock.next();

@@ -8,7 +8,7 @@ import { isFriend } from '../services/friends.js';
 import {
   addMember,
   ADMIN,
-  anyGroup,
+  groupsById,
   communityExists,
   createGroup,
   createSeat,
@@ -21,6 +21,7 @@ import {
   liveSeat,
   MAX_MEMBERS,
   memberCount,
+  memberCounts,
   memberPage,
   myGroupPage,
   OWNER,
@@ -43,8 +44,7 @@ import {
 import { findUser, findUsers, uFull, uPub } from '../services/users.js';
 
 /** A seat with its numbers; the customer-side token only for the seat's owner. */
-function seatRecord(ctx: Ctx, s: SeatRow, viewer: number) {
-  const prof = seatProfile(ctx.db, s.uid);
+function seatRecord(ctx: Ctx, s: SeatRow, viewer: number, prof = seatProfile(ctx.db, s.uid)) {
   return {
     id: s.id,
     uid: s.uid,
@@ -202,7 +202,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
       group_id: String(g.id),
       create_time: String(g.g_joined),
       status: '1',
-      group_info: gRec(db, g),
+      group_info: gRec(db, g, g.user_num),
       identity: g.g_identity,
     }));
     return paged(list, total, page, limit);
@@ -219,9 +219,13 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     const { page, limit, offset } = paging(p);
     const { total, rows } = seatPage(db, uid, limit, offset);
     const me = findUser(db, uid)!;
+    // Every seat listed is the caller's: one profile, and the groups with their counts in two queries.
+    const profile = seatProfile(db, uid);
+    const groups = groupsById(db, rows.map((s) => s.group_id));
+    const counts = memberCounts(db, rows.map((s) => s.group_id));
     const list = rows.map((s) => {
-      const rec = Object.fromEntries(Object.entries(seatRecord(ctx, s, uid)).map(([k, v]) => [k, String(v)]));
-      return { ...rec, group_info: { ...gRec(db, anyGroup(db, s.group_id)!), user_info: uFull(me) } };
+      const rec = Object.fromEntries(Object.entries(seatRecord(ctx, s, uid, profile)).map(([k, v]) => [k, String(v)]));
+      return { ...rec, group_info: { ...gRec(db, groups.get(s.group_id)!, counts.get(s.group_id) ?? 0), user_info: uFull(me) } };
     });
     return paged(list, total, page, limit);
   });

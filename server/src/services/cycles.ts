@@ -48,7 +48,11 @@ CREATE TABLE IF NOT EXISTS cycle_msgs (
   is_read INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);`,
+CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);
+-- Notices go with their post, like or comment.
+CREATE INDEX IF NOT EXISTS cycle_msgs_cycle ON cycle_msgs(cycle_id);
+CREATE INDEX IF NOT EXISTS cycle_msgs_like ON cycle_msgs(like_id);
+CREATE INDEX IF NOT EXISTS cycle_msgs_comment ON cycle_msgs(comment_id);`,
 };
 
 export interface CycleRow {
