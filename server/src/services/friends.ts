@@ -22,7 +22,9 @@ CREATE TABLE IF NOT EXISTS friend_applies (
   status INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS friend_applies_to ON friend_applies(apply_uid, status);`,
+CREATE INDEX IF NOT EXISTS friend_applies_to ON friend_applies(apply_uid, status);
+-- Friend lists come newest first straight from this index.
+CREATE INDEX IF NOT EXISTS friends_by_time ON friends(uid, create_time, friend_uid);`,
 };
 
 export const PENDING = 0;
@@ -54,9 +56,9 @@ const q = perDb((db) => ({
   add: db.prepare('INSERT OR IGNORE INTO friends (uid, friend_uid, create_time) VALUES (?, ?, ?)'),
   isFriend: db.prepare('SELECT 1 FROM friends WHERE uid = ? AND friend_uid = ?'),
   remark: db.prepare('SELECT back FROM friends WHERE uid = ? AND friend_uid = ?'),
-  all: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, u.id DESC`),
+  all: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, f.friend_uid DESC`),
   count: db.prepare('SELECT COUNT(*) AS n FROM friends f JOIN users u ON u.id = f.friend_uid WHERE f.uid = ? AND u.deleted = 0'),
-  page: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, u.id DESC LIMIT ? OFFSET ?`),
+  page: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, f.friend_uid DESC LIMIT ? OFFSET ?`),
   searchCount: db.prepare(`SELECT COUNT(*) AS n FROM (${SEARCH_SQL})`),
   search: db.prepare(`${SEARCH_SQL} ORDER BY u.nickname, u.id LIMIT ? OFFSET ?`),
   byName: db.prepare(`${FRIENDS_SQL} AND (u.nickname LIKE ? ESCAPE '\\' OR f.back LIKE ? ESCAPE '\\') ORDER BY u.nickname LIMIT 50`),
