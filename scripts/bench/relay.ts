@@ -8,7 +8,6 @@
  * - Fan-out into a 100-member group over several bursts: messages per CPU-second of the server
  *   process (process.cpuUsage) and deliveries per second.
  */
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +17,7 @@ import WebSocket from 'ws';
 import { startServer } from '../../e2e/support/server';
 import { ImEngine, type WebSocketCtor } from '../../im/src/index';
 import { addGroup, addUser, befriend, type TestUser } from '../../im/test/helpers';
+import { openStore } from '../../server/src/schema';
 import { root } from './lib';
 
 const ROUNDS = 1000;
@@ -113,16 +113,16 @@ const seconds = (u: { user: number; system: number }) => (u.user + u.system) / 1
 async function relayFigures() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-bench-relay-'));
   const dbFile = path.join(dir, 'db.sqlite');
-  const server = await startServer({ QY_DB_FILE: dbFile, QY_LOGIN_FAILURES_PER_ADDRESS: '1000000000' });
+  // The users go in before the relay starts: while it runs, the database is its own.
+  const db = openStore(dbFile);
+  const users: TestUser[] = Array.from({ length: MEMBERS }, () => addUser(db));
+  const [ua, ub] = users;
+  befriend(db, ua, ub);
+  const group = addGroup(db, users);
+  db.close();
+  const server = await startServer({ QY_DB_FILE: dbFile, QY_LOGIN_FAILURES_PER_ADDRESS: '1000000000', ...(process.env.QY_EXCL ? { QY_EXCL: '1' } : {}) });
   const clients: Client[] = [];
   try {
-    const db = new Database(dbFile);
-    db.pragma('busy_timeout = 5000');
-    const users: TestUser[] = Array.from({ length: MEMBERS }, () => addUser(db));
-    const [ua, ub] = users;
-    befriend(db, ua, ub);
-    const group = addGroup(db, users);
-    db.close();
     const url = server.url.replace('http', 'ws') + '/ws/im';
     const open = async (u: TestUser) => {
       const c = await (await Client.open(url)).connect(u.token);

@@ -78,6 +78,21 @@ describe('a send repeated after a lost answer', () => {
   });
 });
 
+describe('group messages framed once for all receivers', () => {
+  // Payload sizes on each side of the frame header's length forms.
+  it.each([10, 100, 1000, 70_000, 200_000])('a text of %i characters reaches every member whole', async (n) => {
+    const c = addUser(server.ctx.db);
+    const g = addGroup(server.ctx.db, [a, b, c]);
+    const [rb, rc] = [await receiver(b), await receiver(c)];
+    const s = await imSocket(server, a.token);
+    const text = '言'.repeat(n);
+    s.ws.send(JSON.stringify({ op: 'sendMessage', seq: 2, args: { message: { conversationType: 3, targetId: g.imId, messageType: 'text', identifier: `big-${n}`, text } } }));
+    await until(() => rb.inbox.length === 1 && rc.inbox.length === 1);
+    expect([rb.inbox[0].text, rc.inbox[0].text]).toEqual([text, text]);
+    s.ws.close();
+  });
+});
+
 /** Stores `n` messages from a to b as the relay would, after one real send made the rows. */
 async function waiting(n: number) {
   const ra = await receiver(a);

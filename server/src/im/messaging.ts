@@ -52,10 +52,16 @@ export function record(m: MsgRow, viewer: string, peerReadWm = 0): ImMessage {
  * parsed and encoded again.
  */
 function freshJson(m: MsgRow, viewer: string, peerReadWm = 0): string {
-  const head = recordHead(m, viewer, peerReadWm);
-  const own = JSON.stringify(m.kind === 'custom' ? { ...head, identifier: m.identifier, policy: 'normal' } : { ...head, text: m.text ?? '' });
+  // Written out by hand: this runs for every send, and the texts are the only values that need escaping.
+  const h = recordHead(m, viewer, peerReadWm);
+  const kind = m.kind === 'custom' ? `"identifier":${JSON.stringify(m.identifier)},"policy":"normal"` : `"text":${JSON.stringify(m.text ?? '')}`;
   const tail = m.kind === 'custom' ? `,"fields":${m.fields_json ?? '{}'}` : '';
-  return `${own.slice(0, -1)},"mentionedInfo":${m.mentioned_json ?? 'null'},"pushOptions":${m.push_json ?? 'null'}${tail}}`;
+  return (
+    `{"messageId":${h.messageId},"conversationType":${h.conversationType},"targetId":${JSON.stringify(h.targetId)},"channelId":null,` +
+    `"messageType":${JSON.stringify(h.messageType)},"senderUserId":${JSON.stringify(h.senderUserId)},"sentTime":${h.sentTime},` +
+    `"sentStatus":"${h.sentStatus}","direction":"${h.direction}",${kind},"mentionedInfo":${m.mentioned_json ?? 'null'},` +
+    `"pushOptions":${m.push_json ?? 'null'}${tail}}`
+  );
 }
 
 /**
@@ -186,9 +192,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     const r = send(conn, msg, fieldsJson, msg.mentionedInfo ? JSON.stringify(msg.mentionedInfo) : null, msg.pushOptions ? JSON.stringify(msg.pushOptions) : null);
     if (r.receivers.length) {
       // Every receiver sees the same record: encode it once for all their connections.
-      const text = Buffer.from(`{"ev":"message","data":{"message":${freshJson(r.row, r.receivers[0])},"left":0,"offline":false,"hasPackage":false}}`);
-      if (r.row.conv_type === PRIVATE) for (const c of relay.connectionsOf(r.receivers[0])) c.send(text);
-      else for (const im of r.receivers) for (const c of relay.connectionsOf(im)) c.send(text);
+      relay.sendToUsers(r.receivers, Buffer.from(`{"ev":"message","data":{"message":${freshJson(r.row, r.receivers[0])},"left":0,"offline":false,"hasPackage":false}}`));
     }
     const own = r.row.recalled ? JSON.stringify(record(r.row, conn.imUserId, r.peerReadWm)) : freshJson(r.row, conn.imUserId, r.peerReadWm);
     return { code: r.code, dataJson: `{"message":${own}}` };

@@ -72,6 +72,8 @@ export interface ImRelay {
   connectionsOf(imUserId: string): ImConnection[];
   /** Closes every connection of a user (a renewed token, a banned or deleted account). */
   dropUser(imUserId: string): void;
+  /** One text frame to every connection of these users, framed once for all of them. */
+  sendToUsers(imUserIds: Iterable<string>, payload: Buffer): void;
   onConnect(fn: (conn: ImConnection) => void): void;
   readonly clock: RelayClock;
   /** Binds one accepted socket. */
@@ -107,12 +109,40 @@ const held: Array<{ uncork(): void }> = [];
 function releaseHeld() {
   for (const s of held.splice(0)) s.uncork();
 }
+interface RawSocket {
+  cork(): void;
+  uncork(): void;
+  write(b: Buffer): boolean;
+  writableCorked: number;
+}
+const rawOf = (ws: WebSocket) => (ws as unknown as { _socket?: RawSocket })._socket;
 function hold(ws: WebSocket) {
-  const raw = (ws as unknown as { _socket?: { cork(): void; uncork(): void; writableCorked: number } })._socket;
+  const raw = rawOf(ws);
   if (!raw || raw.writableCorked) return;
   if (!held.length) process.nextTick(releaseHeld);
   raw.cork();
   held.push(raw);
+}
+
+/**
+ * A server-to-client text frame (unmasked, no extensions: the relay offers none), built once so a
+ * group message costs one frame for all its receivers instead of one per socket.
+ */
+function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const out = Buffer.allocUnsafe(head + n);
+  out[0] = 0x81;
+  if (n < 126) out[1] = n;
+  else if (n < 65536) {
+    out[1] = 126;
+    out.writeUInt16BE(n, 2);
+  } else {
+    out[1] = 127;
+    out.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(out, head);
+  return out;
 }
 
 interface RelayOpts {
@@ -121,6 +151,7 @@ interface RelayOpts {
 }
 
 const BANNED = 1;
+const TEXT = { binary: false } as const;
 
 export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}): ImRelay {
   const idleMs = opts.idleTimeoutMs ?? 45000;
@@ -154,8 +185,16 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     send(frame: string | Buffer | object) {
       if (this.socket.readyState !== 1) return;
       hold(this.socket);
-      if (Buffer.isBuffer(frame)) this.socket.send(frame, { binary: false });
+      if (Buffer.isBuffer(frame)) this.socket.send(frame, TEXT);
       else this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    }
+    /** A frame built by `textFrame`; the socket's own sender never queues (no compression), so order holds. */
+    sendFramed(framed: Buffer, payload: Buffer) {
+      if (this.socket.readyState !== 1) return;
+      const raw = rawOf(this.socket);
+      if (!raw) return this.socket.send(payload, TEXT);
+      hold(this.socket);
+      raw.write(framed);
     }
     close() {
       try {
@@ -170,7 +209,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
       const frame = readClientFrame(raw);
       if (isMalformed(frame)) return this.refuse(frame.malformed, frame.seq);
       this.queue.push(frame);
-      if (!this.busy) void this.drain();
+      if (!this.busy) schedule(this);
     }
 
     /** A frame that goes no further; its sender still hears 33001 when it waits for an answer. */
@@ -179,23 +218,39 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
       if (seq !== null) this.send({ seq, code: ImCode.badArguments, data: null });
     }
 
-    private async drain() {
-      this.busy = true;
-      while (this.queue.length && !this.closed) {
+    /** Handles the waiting frames in order; an operation that answers later holds the rest back. */
+    drain() {
+      while (this.queue.length && !this.closed && !this.busy) {
         const frame = this.queue.shift()!;
+        let r: OpResult | Promise<OpResult> | null;
         try {
-          const r = this.handle(frame);
-          const res = r instanceof Promise ? await r : r;
-          if (res && frame.seq !== null) {
-            if (res.dataJson !== undefined) this.send(`{"seq":${frame.seq},"code":${res.code},"data":${res.dataJson}}`);
-            else this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
-          }
+          r = this.handle(frame);
         } catch (e) {
-          console.error('[im] op failed', frame.op, e instanceof Error ? e.stack : e);
-          if (frame.seq !== null) this.send({ seq: frame.seq, code: ImCode.internal, data: null });
+          this.failed(frame, e);
+          continue;
         }
+        if (r instanceof Promise) {
+          this.busy = true;
+          r.then(
+            (res) => this.answer(frame, res),
+            (e) => this.failed(frame, e),
+          ).finally(() => {
+            this.busy = false;
+            if (this.queue.length) schedule(this);
+          });
+        } else this.answer(frame, r);
       }
-      this.busy = false;
+    }
+
+    private answer(frame: ConnectFrame | OpFrame, res: OpResult | null) {
+      if (!res || frame.seq === null) return;
+      if (res.dataJson !== undefined) this.send(`{"seq":${frame.seq},"code":${res.code},"data":${res.dataJson}}`);
+      else this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
+    }
+
+    private failed(frame: ConnectFrame | OpFrame, e: unknown) {
+      console.error('[im] op failed', frame.op, e instanceof Error ? e.stack : e);
+      if (frame.seq !== null) this.send({ seq: frame.seq, code: ImCode.internal, data: null });
     }
 
     private handle(frame: ConnectFrame | OpFrame): OpResult | Promise<OpResult> | null {
@@ -263,6 +318,35 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     }
   }
 
+  /**
+   * Connections with frames waiting, handled together at the end of the tick in one transaction:
+   * a burst costs one commit instead of one per message. Answers and deliveries wait in the corked
+   * sockets until the next tick, after the commit; if the commit fails, those sockets are dropped
+   * unflushed, so nobody is told of what was not stored.
+   */
+  const ready = new Set<Conn>();
+  let scheduled = false;
+  const inOneTransaction = db.transaction((list: Conn[]) => {
+    for (const c of list) c.drain();
+  });
+  function flush() {
+    scheduled = false;
+    const list = [...ready];
+    ready.clear();
+    try {
+      inOneTransaction(list);
+    } catch (e) {
+      console.error('[im] batch not stored', e instanceof Error ? e.stack : e);
+      for (const c of list) c.socket.terminate();
+    }
+  }
+  function schedule(c: Conn) {
+    ready.add(c);
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(flush);
+  }
+
   const idleTimer = setInterval(
     () => {
       const now = Date.now();
@@ -292,6 +376,15 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     },
     connectionsOf(imUserId) {
       return [...(byUser.get(imUserId) ?? [])];
+    },
+    sendToUsers(imUserIds, payload) {
+      let framed: Buffer | null = null;
+      for (const im of imUserIds) {
+        const set = byUser.get(im);
+        if (!set) continue;
+        framed ??= textFrame(payload);
+        for (const c of set) c.sendFramed(framed, payload);
+      }
     },
     dropUser(imUserId) {
       for (const c of [...(byUser.get(imUserId) ?? [])]) {
