@@ -13,6 +13,9 @@ test('register, come back prefilled, fail with a wrong password, then sign in to
   await expect(page.locator('body')).toHaveAttribute('data-route', '/RegisterPage');
 
   const register = page.locator('[data-route-name="/RegisterPage"]');
+  // The phone keypad, where blanks, "+" and "-" can be typed.
+  await expect(page.getByPlaceholder('请输入手机号').first()).toHaveAttribute('type', 'tel');
+  await expect(register.getByPlaceholder('请输入手机号')).toHaveAttribute('type', 'tel');
   await register.getByPlaceholder('请输入手机号').fill(PHONE);
   await page.getByTestId('get-code').click();
   await expect(toast).toHaveText('发送成功');

@@ -4,6 +4,7 @@ import { chromiumPath } from './support/chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  globalSetup: './support/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,

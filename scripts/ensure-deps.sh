@@ -8,8 +8,9 @@ if [ -z "${npm_config_nodedir:-}" ] && [ -f /usr/include/node/node_api.h ]; then
 
 stamp=node_modules/.install-stamp
 if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
-  echo "[setup] installing node modules"
-  npm ci --no-audit --no-fund
+  echo "[setup] installing node modules (about a minute: better-sqlite3 compiles)"
+  # Install scripts run in the foreground so the compile shows instead of a silent minute.
+  npm ci --no-audit --no-fund --foreground-scripts
   touch "$stamp"
 fi
 

@@ -6,5 +6,4 @@ bash scripts/ensure-deps.sh
 npx vite build --config app/vite.config.ts --logLevel warn
 export QY_APP_DIR="${QY_APP_DIR:-$PWD/app/dist}"
 export QY_PORT="${QY_PORT:-8080}"
-echo "[start] open http://127.0.0.1:${QY_PORT}/ in a browser (a phone-sized window fits best)"
 exec node --import tsx server/src/main.ts

@@ -11,7 +11,9 @@ import { Nav } from '@/router/navigator';
 import { MyApp } from '@/router/my_app';
 import { installBackSources, installKeyboardHiding } from '@/router/back_sources';
 import { resolveRoute } from '@/config/routes/app_route';
+import '@/pages/routes';
 import { watchScreenSize } from '@/common/screen';
+import { bindSizeUnits } from '@/common/style';
 
 async function main(): Promise<void> {
   await Store.init();
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     void import('@capacitor/text-zoom').then(({ TextZoom }) => TextZoom.set({ value: 1 })).catch(() => {});
   }
   watchScreenSize();
+  bindSizeUnits();
   installKeyboardHiding();
   installBackSources();
   Nav.setRouteTable(resolveRoute);

@@ -297,7 +297,6 @@ const tiles: Record<string, [string, string]> = {
   'home/ic_yydh.png': ['phone', '#3DBB6E'],
   'home/ic_wd.png': ['star', '#F5A623'],
   'home/map.png': ['pin', '#FF7A45'],
-  'home/amap.png': ['pin', '#2F7CF6'],
   'home/ic_bz.png': ['note', '#7B61FF'],
   'home/ic_ql.png': ['group', BLUE],
   'home/ic_everybody.png': ['group', '#3DBB6E'],
@@ -326,6 +325,19 @@ const tiles: Record<string, [string, string]> = {
   'mine/ic_xxxtz.png': ['bell', '#FF7A45'],
 };
 for (const [name, [g, c]] of Object.entries(tiles)) pics[name] = tile(g, c);
+
+/** The map marker: the map hangs it from its top centre, so its tip points up at the place. */
+pics['home/amap.png'] = {
+  w: 160,
+  h: 160,
+  svg: svg(
+    160,
+    160,
+    `<path d="M12 .6 15.6 7.1A8.6 8.6 0 1 1 8.4 7.1Z" fill="#2F7CF6" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>
+     <circle cx="12" cy="14.6" r="3.3" fill="#fff"/>`,
+    '0 0 24 24',
+  ),
+};
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -24,22 +24,24 @@ export async function throttleCpu(context: BrowserContext, page: Page, rate = 4)
 
 /**
  * Runs `measure` `runs` times, each in a fresh 375×667 context of one chromium against one fresh
- * reference server, and answers the measured times sorted. `prepare` runs once before the first.
+ * reference server (started with `serverEnv`), and answers what each run measured, in run order.
+ * `prepare` runs once first.
  */
-export async function timeRuns(
+export async function eachRun<T>(
   runs: number,
-  measure: (context: BrowserContext, server: RunningServer) => Promise<number>,
+  measure: (context: BrowserContext, server: RunningServer) => Promise<T>,
   prepare?: (server: RunningServer) => Promise<void>,
-): Promise<number[]> {
-  const server = await startServer();
+  serverEnv: Record<string, string> = {},
+): Promise<T[]> {
+  const server = await startServer(serverEnv);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const times: number[] = [];
+  const out: T[] = [];
   try {
     await prepare?.(server);
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
       try {
-        times.push(await measure(context, server));
+        out.push(await measure(context, server));
       } finally {
         await context.close();
       }
@@ -48,7 +50,16 @@ export async function timeRuns(
     await browser.close();
     await server.stop();
   }
-  return times.sort((a, b) => a - b);
+  return out;
+}
+
+/** `eachRun` for a time per run: answers the times sorted. */
+export async function timeRuns(
+  runs: number,
+  measure: (context: BrowserContext, server: RunningServer) => Promise<number>,
+  prepare?: (server: RunningServer) => Promise<void>,
+): Promise<number[]> {
+  return (await eachRun(runs, measure, prepare)).sort((a, b) => a - b);
 }
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];

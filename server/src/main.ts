@@ -9,7 +9,7 @@ if (config.seedDemo && usersEmpty(server.ctx)) {
   await seedDemo(server.ctx, config.staticFileUrl || `${server.url}/files`, config.demoPassword);
   console.log('[server] demo accounts created (README, "Demo accounts")');
 }
-if (config.appDir) console.log(`[server] app: ${server.url}/`);
+if (config.appDir) console.log(`[server] app: open ${server.url}/ in a browser (a phone-sized window fits best)`);
 
 const stop = async () => {
   await server.close();

@@ -6,6 +6,7 @@ import { openDb, type AreaSchema, type DB } from './db.js';
 import { schema as agreements } from './services/agreements.js';
 import { schema as cycles } from './services/cycles.js';
 import { schema as friends } from './services/friends.js';
+import { schema as geo } from './services/geo.js';
 import { schema as groups } from './services/groups.js';
 import { schema as home } from './services/home.js';
 import { schema as im } from './services/im.js';
@@ -15,6 +16,6 @@ import { schema as sms } from './services/sms.js';
 import { schema as uploads } from './services/uploads.js';
 import { schema as users } from './services/users.js';
 
-export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, limits, uploads, im];
+export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, limits, uploads, im, geo];
 
 export const openStore = (file: string): DB => openDb(file, AREAS);

@@ -9,6 +9,7 @@ const KEYS = [
   'content', 'content_type', 'img_list', 'address', 'param_id', 'is_mute', 'data', 'length', 'title', 'im_id', 'im_uid', 'apply_uid', 'apply_id',
   'status', 'uid1', 'back', 'friend_id', 'search_uid', 'user_list', 'group_name', 'quite_uid', 'group_id', 'img', 'notice', 'name', 'avatar',
   'community_id', 'seat_id', 'set_uid', 'cancel_uid', 'ban_type', 'back_img', 'nickname', 'sex', 'city_id', 'headimgurl', 'sign',
+  'lat', 'lng', 'radius', 'page_size', 'keyword', 'city',
 ];
 
 const HUGE = 'x'.repeat(1_000_000);
@@ -77,7 +78,7 @@ describe('malformed requests on every route', () => {
         const res = await fetch(`${server.url}${url}?${qs}`, init);
         const text = await res.text();
         expect(res.status, `${method} ${url}: ${text.slice(0, 200)}`).toBeLessThan(500);
-        if (url.startsWith('/server/') && url !== '/server/admin/uploadFile') {
+        if ((url.startsWith('/server/') || url.startsWith('/geo/')) && url !== '/server/admin/uploadFile') {
           const json = JSON.parse(text);
           expect(typeof json.errcode, `${method} ${url}`).toBe('number');
           // A good token must get past the login check, or the case tests nothing.

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransport } from '@/utils/http_client';
 import { BaseApiProvider, type FailureMode } from './base_api_provider';
 import { BaseResponseModel } from './base_response_model';
-import { captureOutput } from '@/utils/http_capture';
-import { fakeServer, queryPairs, type FakeAnswer } from '@/utils/http_fake';
+import { captureOutput } from '@/test/http_capture';
+import { fakeServer, queryPairs, type FakeAnswer } from '@/test/http_fake';
 import { Store } from '@/utils/store';
-import { GetAllMuteGroupModel } from '@/models/conversation';
-import { LoginModel } from '@/models/account';
+import { GetAllMuteGroupModel } from '@/models/server/conversation_info';
+import { LoginModel } from '@/models/server/account';
 
 class TestProvider extends BaseApiProvider {
   mute(onFailure: FailureMode) {
@@ -24,7 +25,7 @@ let toasts: string[];
 let printed: string[];
 const serve = (answer?: () => FakeAnswer) => {
   const fake = fakeServer(answer);
-  BaseApiProvider.adapter = fake.adapter;
+  HttpTransport.provider = fake.adapter;
   return fake;
 };
 
@@ -33,7 +34,7 @@ beforeEach(async () => {
   ({ toasts, printed } = captureOutput());
 });
 afterEach(() => {
-  BaseApiProvider.adapter = null;
+  HttpTransport.provider = null;
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,10 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { isJsonObject } from '@/generated/json/runtime';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { parseJsonObject, type JsonObject } from '@im/json';
+import { createHttpClient, storedJwt } from '@/utils/http_client';
 import { logD, logE } from '@/utils/log';
 import { maskSecrets } from '@/utils/mask';
-import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
-import { parseBody, ROCKETS, withQuery } from '@/utils/http_form';
+import { ROCKETS, withQuery } from '@/utils/http_form';
 import { BaseResponseModel } from './base_response_model';
 
 /** What an operation gets back from `get`/`post`. */
@@ -14,8 +14,8 @@ export interface ProviderReply {
   statusText: string;
   headers: Record<string, string>;
   bodyText: string | null;
-  /** The parsed body: a JSON value, or the raw text when it is not JSON. */
-  body: unknown;
+  /** The body when it is a JSON object. */
+  body: JsonObject | null;
 }
 
 /**
@@ -61,17 +61,10 @@ const instances = new Map<object, BaseApiProvider>();
  *   }
  */
 export abstract class BaseApiProvider {
-  /** Swapped in by tests; null uses the browser's XHR. */
-  static adapter: AxiosAdapter | null = null;
-
   /** Milliseconds; the whole request must finish within it. */
   timeout = 8000;
-  protected readonly client: AxiosInstance = axios.create({
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-    // Every status reaches the response modifier; the operation decides by the status.
-    validateStatus: () => true,
-  });
+  // Every status reaches the response modifier; the operation decides by the status.
+  protected readonly client: AxiosInstance = createHttpClient('provider', { anyStatus: true });
 
   /**
    * The one instance of this provider type, created and initialised on first use. It lives for
@@ -108,8 +101,7 @@ export abstract class BaseApiProvider {
   }
 
   private static token(): string {
-    const t = Store.get<unknown>('jwt');
-    return t === null || t === undefined ? '' : String(t);
+    return storedJwt() ?? '';
   }
 
   /** GET with the query; "jwt" comes first and only while a token is stored. */
@@ -134,11 +126,7 @@ export abstract class BaseApiProvider {
 
   private async send(config: { method: 'GET' | 'POST'; url: string; data?: string; headers?: Record<string, string> }): Promise<ProviderReply> {
     try {
-      const res = await this.client.request<string>({
-        ...config,
-        timeout: this.timeout,
-        ...(BaseApiProvider.adapter ? { adapter: BaseApiProvider.adapter } : {}),
-      });
+      const res = await this.client.request<string>({ ...config, timeout: this.timeout });
       return toReply(res);
     } catch (e) {
       return { statusCode: null, statusText: String((e as Error)?.message ?? e), headers: {}, bodyText: null, body: null };
@@ -153,7 +141,7 @@ export abstract class BaseApiProvider {
     const reply =
       op.method === 'GET' ? await this.get(op.url, params as Record<string, string>) : await this.post(op.url, params ?? {});
     const ok = reply.statusCode !== null && reply.statusCode >= 200 && reply.statusCode < 300;
-    if (ok && isJsonObject(reply.body)) {
+    if (ok && reply.body) {
       try {
         return op.model.fromJson(reply.body) as Answer<M, O>;
       } catch (e) {
@@ -195,7 +183,7 @@ export abstract class BaseApiProvider {
   }
 
   protected responseInterceptor(res: AxiosResponse): AxiosResponse {
-    const body = parseBody(res.data);
+    const body = parseJsonObject(res.data);
     const shown = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
     const lines = [
       '',
@@ -208,7 +196,7 @@ export abstract class BaseApiProvider {
     ];
     for (const l of lines) console.log(maskSecrets(l));
     // Not an envelope: nothing to show; the operation treats it as a failure.
-    if (isJsonObject(body)) {
+    if (body) {
       const env = BaseResponseModel.fromJson(body);
       if (env.errcode !== 0) void ToastUtil.show(env.errmsg || '请求失败');
     }
@@ -227,5 +215,5 @@ function plainHeaders(h: unknown): Record<string, string> {
 
 function toReply(res: AxiosResponse): ProviderReply {
   const text = typeof res.data === 'string' ? res.data : res.data == null ? null : JSON.stringify(res.data);
-  return { statusCode: res.status, statusText: res.statusText ?? '', headers: plainHeaders(res.headers), bodyText: text, body: parseBody(text) };
+  return { statusCode: res.status, statusText: res.statusText ?? '', headers: plainHeaders(res.headers), bodyText: text, body: parseJsonObject(text) };
 }

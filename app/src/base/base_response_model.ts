@@ -1,4 +1,5 @@
-import { asInt, isJsonObject } from '@/generated/json/runtime';
+import { isJsonObject } from '@im/json';
+import { asInt } from '@/generated/json/runtime';
 
 /** The reply envelope. Decoded by hand: the upload service answers "errno" where others say "errcode". */
 export class BaseResponseModel {

@@ -17,12 +17,15 @@ interface Registration {
   cls: ControllerClass;
   tag: string;
   owner: ControllerOwner;
+  /** Registration order across all classes. */
+  seq: number;
   inited: boolean;
   closed: boolean;
 }
 
 const byClass = new Map<ControllerClass, Map<string, Registration>>();
 let pending: Registration[] = [];
+let nextSeq = 0;
 
 const nextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16);
@@ -67,7 +70,7 @@ export const Registry = {
     const tag = opts.tag ?? '';
     const existing = byClass.get(cls)?.get(tag);
     if (existing) return existing.instance as T;
-    const reg: Registration = { instance, cls, tag, owner: opts.owner ?? null, inited: false, closed: false };
+    const reg: Registration = { instance, cls, tag, owner: opts.owner ?? null, seq: nextSeq++, inited: false, closed: false };
     if (!byClass.has(cls)) byClass.set(cls, new Map());
     byClass.get(cls)!.set(tag, reg);
     if (opts.deferInit) pending.push(reg);
@@ -109,7 +112,7 @@ export const Registry = {
     if (owner === null) return;
     const owned: Registration[] = [];
     for (const m of byClass.values()) for (const reg of m.values()) if (reg.owner === owner) owned.push(reg);
-    for (const reg of owned.reverse()) close(reg);
+    for (const reg of owned.sort((a, b) => b.seq - a.seq)) close(reg);
   },
 
   /** Forgets every registration without closing anything (tests). */

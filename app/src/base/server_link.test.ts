@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../server/test/helpers';
 import { BaseApiProvider } from './base_api_provider';
-import { LoginModel } from '@/models/account';
+import { LoginModel } from '@/models/server/account';
 import { Service } from '@/utils/service';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';

@@ -1,8 +1,11 @@
 import { screenSize } from './screen';
-import { argb, Style } from './style';
+import { argb, bindSizeUnits, Style } from './style';
 
 describe('Style', () => {
   afterEach(() => screenSize.set(750, 1334));
+  const unbind = bindSizeUnits();
+  afterAll(unbind);
+  const unit = (name: string) => parseFloat(document.documentElement.style.getPropertyValue(name));
 
   it.each([
     [375, 667, 0.5, 0.5],
@@ -13,6 +16,8 @@ describe('Style', () => {
     expect(Style.w(750)).toBeCloseTo(750 * ws);
     expect(Style.f(100)).toBeCloseTo(100 * tscale);
     expect(Style.h(1334)).toBeCloseTo(Math.max(h, 700));
+    // The stylesheets' units follow the same screen.
+    expect([unit('--u'), unit('--hu'), unit('--fu')]).toEqual([Style.w(1), Style.h(1), Style.f(1)]);
   });
 
   it('builds the default text style and one-sided hairlines at 375 × 667', () => {

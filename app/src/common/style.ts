@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { autorun } from 'mobx';
 import { screenSize } from './screen';
 
 /** A 32-bit ARGB colour (0xFF0088E7) as CSS. */
@@ -64,3 +65,15 @@ export const Style = {
 
   borderAll: (width: number, colour: number): CSSProperties => ({ border: `${Style.w(width)}px solid ${argb(colour)}` }),
 };
+
+/**
+ * Keeps the stylesheets' units current: `--u` = w(1), `--hu` = h(1) and `--fu` = f(1) in px on
+ * the root element, so `w(624)` reads `calc(624 * var(--u))` in a stylesheet.
+ */
+export function bindSizeUnits(root: HTMLElement = document.documentElement): () => void {
+  return autorun(() => {
+    root.style.setProperty('--u', `${Style.w(1)}px`);
+    root.style.setProperty('--hu', `${Style.h(1)}px`);
+    root.style.setProperty('--fu', `${Style.f(1)}px`);
+  });
+}

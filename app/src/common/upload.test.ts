@@ -1,4 +1,5 @@
 import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
+import { HttpTransport } from '@/utils/http_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApiProvider } from '@/repository/net/common_api_provider';
 import { Event, FriendEvent } from '@/utils/event_bus';
@@ -7,11 +8,11 @@ import { publicFileUrl } from '@/utils/file_utils_names';
 import { LogUtils } from '@/utils/log';
 import { toastState } from '@/utils/toast';
 import { friendquanuploadfile, headUploadName, openGallery, uploadImage } from './upload';
-import { UploadHttp } from './upload_client';
 import { UploadMedia } from './upload_media';
 
 const MiB = 1024 * 1024;
 const TOO_LARGE = '上传失败，不得大于100M';
+const VIDEO_NAME = '视频上传失败，文件名须以.mp4结尾';
 
 /** A blob that claims a size without holding the bytes. */
 function sized(bytes: number, type = ''): File {
@@ -47,7 +48,7 @@ function fakeService(script: (name: string) => Scripted = () => ({})) {
       config,
     };
   };
-  UploadHttp.adapter = adapter;
+  HttpTransport.transfer = adapter;
   return names;
 }
 
@@ -72,7 +73,7 @@ beforeEach(() => {
   vi.spyOn(UploadMedia, 'videoCover').mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
 });
 afterEach(() => {
-  UploadHttp.adapter = null;
+  HttpTransport.transfer = null;
   vi.restoreAllMocks();
 });
 
@@ -125,6 +126,13 @@ describe('moments and notes upload', () => {
     const names = fakeService((n) => (n.endsWith('.png') ? { status: 500 } : {}));
     expect(await friendquanuploadfile(new File(['v'], 'v.mp4'), 'friend/c.mp4', 'mp4')).toEqual({ errcode: 1 });
     expect(names).toEqual(['friend/c.png']);
+  });
+
+  it.each(['friend/e.mov', 'friend/e.MP4', 'friend/e.mp4.tmp'])('refuses a video named %s, not ending in ".mp4", before sending anything', async (name) => {
+    const names = fakeService();
+    expect(await friendquanuploadfile(new File(['v'], 'v.mov'), name, 'mp4')).toEqual({ errcode: 1 });
+    expect(names).toEqual([]);
+    expect(shownToast()).toBe(VIDEO_NAME);
   });
 
   it('answers a cover that cannot be made as a failure instead of hanging the queue', async () => {
@@ -279,7 +287,7 @@ describe('download', () => {
 
   it('keeps a 200 at the local path', async () => {
     const { files } = memoryFiles();
-    UploadHttp.adapter = answer(200);
+    HttpTransport.transfer = answer(200);
     const r = await CommonApiProvider.getProvider().downloadFile('http://s/a.mp4', 'message/u1/2024511/a.mp4');
     expect([r.errcode, r.errmsg, (r.data.file as { path: string }).path]).toEqual([0, 'succeed', 'message/u1/2024511/a.mp4']);
     expect(files.get('message/u1/2024511/a.mp4')?.size).toBe(4);
@@ -289,7 +297,7 @@ describe('download', () => {
     const { files, dirs } = memoryFiles();
     files.set('message/u1/2024511/a.mp4', new Blob(['old']));
     dirs.add('message/u1/2024511/b');
-    UploadHttp.adapter = answer(206);
+    HttpTransport.transfer = answer(206);
     const p = CommonApiProvider.getProvider();
     const r = await p.downloadFile('http://s/a.mp4', 'message/u1/2024511/a.mp4');
     expect([r.errcode, r.errmsg, r.isSet('data')]).toEqual([-1, '请求失败', false]);

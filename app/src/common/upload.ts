@@ -10,6 +10,7 @@ export const MAX_UPLOAD_MB = 100;
 /** Pictures above this are compressed before the profile-picture upload. */
 const COMPRESS_ABOVE_MB = 0.8;
 const TOO_LARGE = '上传失败，不得大于100M';
+const VIDEO_NAME = '视频上传失败，文件名须以.mp4结尾';
 
 export type FriendUploadAnswer = { errcode: 0; url: string } | { errcode: 1 };
 export type ImageUploadAnswer =
@@ -31,6 +32,13 @@ export async function friendquanuploadfile(file: Blob, uploadName: string, kind:
   console.log(`文件大小为 : fileSize ${mb}`);
   if (mb >= MAX_UPLOAD_MB) {
     void ToastUtil.show(TOO_LARGE);
+    return { errcode: 1 };
+  }
+  // The cover's name is the video's with ".mp4" made ".png": any other name would give the cover
+  // the video's own name (or a stray one), and the video then fails as a taken name.
+  if (kind === 'mp4' && !uploadName.endsWith('.mp4')) {
+    console.log(`视频文件名不是.mp4结尾: ${uploadName}`);
+    void ToastUtil.show(VIDEO_NAME);
     return { errcode: 1 };
   }
   try {

@@ -1,7 +1,7 @@
-import axios, { type AxiosAdapter } from 'axios';
+import { parseJsonObject } from '@im/json';
 import { Settings } from '@/config/settings';
+import { createHttpClient, storedJwt } from '@/utils/http_client';
 import { withQuery } from '@/utils/http_form';
-import { Store } from '@/utils/store';
 
 export interface UploadReply {
   status: number;
@@ -13,9 +13,6 @@ export interface UploadReply {
 /** Bytes sent of bytes total; `total` is absent when the transport cannot tell. */
 export type UploadProgress = (sent: number, total: number | undefined) => void;
 
-/** Test hook: replaces the transport of every upload and download. */
-export const UploadHttp: { adapter: AxiosAdapter | null } = { adapter: null };
-
 /**
  * One upload on a fresh client: no time-out, no interceptors. The login token rides in the query
  * as on the API (our upload service refuses anyone without one). The parts go in the order the
@@ -23,14 +20,11 @@ export const UploadHttp: { adapter: AxiosAdapter | null } = { adapter: null };
  * A status outside 2xx rejects, like any transport failure.
  */
 export async function postUpload(file: Blob, uploadName: string, onProgress?: UploadProgress): Promise<UploadReply> {
-  const client = axios.create({ responseType: 'text', transformResponse: [(d: unknown) => d] });
+  const client = createHttpClient('transfer');
   const form = new FormData();
   form.append('file', file, uploadName);
   form.append('fileName', uploadName);
-  const jwt = Store.get<unknown>('jwt');
-  const url = withQuery(Settings.uploadFileUrl, { jwt: jwt === null || jwt === undefined ? '' : String(jwt) });
-  const res = await client.post<string>(url, form, {
-    ...(UploadHttp.adapter ? { adapter: UploadHttp.adapter } : {}),
+  const res = await client.post<string>(withQuery(Settings.uploadFileUrl, { jwt: storedJwt() ?? '' }), form, {
     onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total) : undefined,
   });
   const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
@@ -42,15 +36,9 @@ export async function postUpload(file: Blob, uploadName: string, onProgress?: Up
  * object whose errno (or errcode) is not 0 is a refusal even under status 200.
  */
 export function replyAccepted(text: string): boolean {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // Not JSON: only the status speaks.
-    return true;
-  }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return true;
-  const b = body as Record<string, unknown>;
+  const b = parseJsonObject(text);
+  // Not a JSON object: only the status speaks.
+  if (!b) return true;
   const code = b.errno ?? b.errcode;
   return code === undefined || code === null || Number(code) === 0;
 }
@@ -59,4 +47,29 @@ export function replyAccepted(text: string): boolean {
 export function percentOf(sent: number, total: number | undefined): number | null {
   if (!total || total <= 0 || !Number.isFinite(total) || !Number.isFinite(sent)) return null;
   return Math.trunc((sent / total) * 100);
+}
+
+/** A download that hears no bytes for this long is given up, so no caller waits for ever. */
+export const DOWNLOAD_IDLE_MS = 30_000;
+
+/**
+ * One GET of raw bytes on a fresh client (no token). Rejects on a transport failure, an error
+ * status or a stall of `idleMs` without progress.
+ */
+export async function getBytes(url: string, { idleMs = DOWNLOAD_IDLE_MS }: { idleMs?: number } = {}) {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), idleMs);
+  const poke = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), idleMs);
+  };
+  try {
+    return await createHttpClient('transfer').get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      signal: controller.signal,
+      onDownloadProgress: poke,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
 }

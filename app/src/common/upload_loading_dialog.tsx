@@ -1,3 +1,5 @@
+import styles from './upload_loading_dialog.module.css';
+
 /** Whole percent of the upload for the label; an unknown or zero total reads 0, never NaN. */
 export function uploadPercentText(sent: number, total: number): string {
   if (!total || total <= 0 || !Number.isFinite(sent / total)) return '0%';
@@ -11,14 +13,14 @@ const C = 2 * Math.PI * R;
 export function UpLoadingDialog({ sent, total }: { sent: number; total: number }) {
   const ratio = total > 0 && Number.isFinite(sent / total) ? Math.min(Math.max(sent / total, 0), 1) : 0;
   return (
-    <div data-testid="uploading-dialog" style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 30000 }}>
-      <div style={{ width: 120, height: 130, borderRadius: 10, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ position: 'relative', width: 80, height: 80 }}>
+    <div data-testid="uploading-dialog" className={styles.screen}>
+      <div className={styles.box}>
+        <div className={styles.ring}>
           <svg width={80} height={80} viewBox="0 0 80 80" role="progressbar" aria-valuenow={Math.round(ratio * 100)}>
             <circle cx={40} cy={40} r={R} fill="none" stroke="#E6E7EB" strokeWidth={4} />
             <circle cx={40} cy={40} r={R} fill="none" stroke="#0088E7" strokeWidth={4} strokeDasharray={`${C * ratio} ${C}`} transform="rotate(-90 40 40)" />
           </svg>
-          <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#333', fontSize: 16 }}>{uploadPercentText(sent, total)}</span>
+          <span className={styles.percent}>{uploadPercentText(sent, total)}</span>
         </div>
       </div>
     </div>

@@ -1,28 +1,21 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
  * The browser's media facilities behind the upload road: the picker, the picture compressor and
  * the video cover maker. Tests replace the members.
  */
-export const UploadMedia = {
+export const UploadMedia: {
+  pickImage(source: 'album' | 'camera'): Promise<File | null>;
+  compressImage(file: File): Promise<File>;
+  videoCover(file: Blob, timeoutMs?: number): Promise<Blob>;
+  /** The device's video re-encoder, where there is one; the browser has none. */
+  compressVideo: ((file: Blob) => Promise<Blob>) | null;
+} = {
+  compressVideo: null,
+
   /** One picture from the album, or from the camera; null when the user picked nothing. */
   pickImage(source: 'album' | 'camera'): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      let done = false;
-      const finish = (f: File | null) => {
-        if (done) return;
-        done = true;
-        input.remove();
-        resolve(f);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+    return Capacitor.isNativePlatform() ? pickOnDevice(source) : pickWithInput(source);
   },
 
   /** Quality 70 and 70 % of the size; no target width or height. */
@@ -63,3 +56,52 @@ export const UploadMedia = {
     });
   },
 };
+
+/** A hidden file input; its "cancel" event, or focus coming back with nothing chosen, means no picture. */
+function pickWithInput(source: 'album' | 'camera'): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let done = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (f: File | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(f);
+    };
+    // Browsers without the "cancel" event: the chooser closing gives the page its focus back,
+    // and a chosen file's "change" follows within moments.
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), 1000);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    window.addEventListener('focus', onFocus);
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** The device's gallery or camera; leaving it without a picture rejects inside the plugin. */
+async function pickOnDevice(source: 'album' | 'camera'): Promise<File | null> {
+  const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+  try {
+    const media =
+      source === 'album'
+        ? (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, limit: 1 })).results[0]
+        : await Camera.takePhoto({});
+    if (!media?.webPath) return null;
+    const blob = await (await fetch(media.webPath)).blob();
+    const name = media.webPath.split('/').pop() || `${Date.now()}.jpg`;
+    return new File([blob], name, { type: blob.type || 'image/jpeg' });
+  } catch {
+    return null;
+  }
+}

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonConvertClassCollection, UnsetFieldError } from '@/generated/json/json_convert';
 import type { AnyModelClass, ElemKind, FieldDecl } from '@/generated/json/runtime';
-import { GetConfigModel, GetUserPageModel, LoadUserModel, LoginDataUser, LoginModel } from './account';
-import { HtmlAgreementModel, QrCodeInfoModel, UpdateFileModel, FileModel } from './common';
-import { CommentCycleModel, GetCycleListDataList, GetCycleListModel, LikeCycleModel } from './cycle';
-import { CreateFriendApplyModel, GetAllFriendListData, GetFriendApplyListModel, GetSameGroupModel } from './friend';
-import { GetAllMuteGroupModel, GetInfoDataGroup, GetInfoDataUser, GetInfoDataUserExtension, GetInfoModel, GetMuteModel } from './conversation';
-import { CreateGroupModel, GetGroupInfoModel, GetGroupUserNumModel, GetMyGroupListModel } from './group';
-import { GetSeatImIdListModel, GetSeatInfoModel } from './seat';
-import { IndexSearchFriendModel } from './search';
-import { GetNoReadCycleMsgData } from './unread';
+import { GetConfigModel, GetUserPageModel, LoadUserModel, LoginDataUser, LoginModel } from './server/account';
+import { HtmlAgreementModel, QrCodeInfoModel, UpdateFileModel, FileModel } from './server/common';
+import { CommentCycleModel, GetCycleListDataList, GetCycleListModel, LikeCycleModel } from './server/cycle';
+import { CreateFriendApplyModel, GetAllFriendListData, GetFriendApplyListModel, GetSameGroupModel } from './server/friend';
+import { GetAllMuteGroupModel, GetInfoDataGroup, GetInfoDataUser, GetInfoDataUserExtension, GetInfoModel, GetMuteModel } from './server/conversation_info';
+import { CreateGroupModel, GetGroupInfoModel, GetGroupUserNumModel, GetMyGroupListModel } from './server/group';
+import { GetSeatImIdListModel, GetSeatInfoModel } from './server/seat';
+import { IndexSearchFriendModel } from './server/search';
+import { GetNoReadCycleMsgData } from './server/unread';
 import { FieldsModel } from './im/fields_model';
 import { MessageLocationModel } from './home/message/message_location_model';
 import { MessageChatHistoryModel } from './home/message/message_chat_history_model';
@@ -46,6 +46,152 @@ it('registers exactly the server and message models, by name', () => {
   expect(REGISTERED).toHaveLength(104);
   expect(new Set(JsonConvertClassCollection.names().filter((n) => !n.startsWith('Test')))).toEqual(new Set(REGISTERED));
 });
+
+/** The wire keys of every model, in `toJson` order, written out by hand so a wrong key cannot hide. */
+const GROUP_KEYS = 'id uid name img create_time delete_time user_num im_id type notice';
+const PAGED_KEYS = 'total limit page list max_page';
+const USER_FULL = FULL_USER.join(' ');
+const USER_PUBLIC = PUBLIC_USER.join(' ');
+const WIRE_KEYS: Record<string, Record<string, string>> = {
+  account: {
+    LoadUserDataUser: `${USER_FULL} area_info`,
+    LoadUserData: 'user',
+    LoadUserModel: 'errcode data',
+    LoginDataUser: USER_FULL,
+    LoginData: 'user jwt',
+    LoginModel: 'errcode data',
+    GetUserPageData: `${USER_FULL} back is_friend same_friend same_group same_community city_name`,
+    GetUserPageModel: 'errcode data',
+    GetConfigDataCycle: 'is_open',
+    GetConfigData: 'cycle',
+    GetConfigModel: 'errcode data',
+  },
+  common: {
+    HtmlAgreementDataList: 'id createtime changetime title text status type',
+    HtmlAgreementData: 'list',
+    HtmlAgreementModel: 'errcode data',
+    UpdateFileData: 'url',
+    UpdateFileModel: 'data errmsg errno',
+    FileData: 'file',
+    FileModel: 'errcode errmsg data',
+    QrCodeInfoModel: 'type uid targetId groupId groupName',
+  },
+  cycle: {
+    GetCycleListDataListUserInfo: USER_PUBLIC,
+    GetCycleListDataListCommentListUserInfo: USER_PUBLIC,
+    GetCycleListDataListCommentListToUserInfo: USER_PUBLIC,
+    GetCycleListDataListLikeListUserInfo: USER_PUBLIC,
+    GetCycleListDataListCommentList: 'id uid cycle_id comment_id to_uid content create_time delete_time to_user_info user_info',
+    GetCycleListDataListLikeList: 'id cycle_id uid create_time user_info',
+    GetCycleListDataList: 'id uid content img_list like_num comment_num create_time delete_time city_id address type content_type user_info comment_list like_list is_like',
+    GetCycleListData: `${PAGED_KEYS} is_cache`,
+    GetCycleListModel: 'errcode data',
+    CommentCycleDataCommentListUserInfo: USER_PUBLIC,
+    CommentCycleDataCommentListToUserInfo: USER_PUBLIC,
+    CommentCycleDataCommentList: 'id uid cycle_id comment_id to_uid content create_time delete_time to_user_info user_info',
+    CommentCycleData: 'comment_list',
+    CommentCycleModel: 'errcode data',
+    LikeCycleDataLikeListUserInfo: USER_PUBLIC,
+    LikeCycleDataLikeList: 'id cycle_id uid create_time user_info',
+    LikeCycleData: 'like_list',
+    LikeCycleModel: 'errcode data',
+  },
+  friend: {
+    GetAllFriendListData: `${USER_PUBLIC} friend_back is_mute`,
+    GetAllFriendListModel: 'errcode data',
+    GetFriendApplyListDataListUserInfo: USER_PUBLIC,
+    GetFriendApplyListDataList: 'id uid apply_uid type status create_time user_info',
+    GetFriendApplyListData: `${PAGED_KEYS} pend_num`,
+    GetFriendApplyListModel: 'errcode data',
+    CreateFriendApplyData: 'is_private',
+    CreateFriendApplyModel: 'errcode data',
+    GetFriendListDataList: `${USER_PUBLIC} friend_back`,
+    GetFriendListData: PAGED_KEYS,
+    GetFriendListModel: 'errcode data',
+    GetSameGroupDataUserInfo: USER_FULL,
+    GetSameGroupData: `${GROUP_KEYS} identity user_info`,
+    GetSameGroupModel: 'errcode data',
+  },
+  conversation: {
+    GetInfoDataUser: `${USER_FULL} back_name`,
+    GetInfoDataGroup: 'id uid name back_name avatar img create_time delete_time user_num im_id type notice',
+    GetInfoData: 'user group',
+    GetInfoModel: 'errcode data',
+    GetMuteData: 'id uid param_id type is_mute',
+    GetMuteModel: 'errcode data',
+    GetAllMuteGroupData: 'param_id is_mute im_id',
+    GetAllMuteGroupModel: 'errcode data',
+  },
+  group: {
+    GetGroupInfoDataSeatSeatInfo: 'avatar img name',
+    GetGroupInfoDataSeat: 'id uid name avatar img group_id code customer_im_id customer_im_token create_time delete_time seat_info',
+    GetGroupInfoData: `${GROUP_KEYS} seat goodAccountType identity status`,
+    GetGroupInfoModel: 'errcode data',
+    GetGroupUserListDataList: `${USER_PUBLIC} identity status`,
+    GetGroupUserListData: PAGED_KEYS,
+    GetGroupUserListModel: 'errcode data',
+    GetMyGroupListDataListGroupInfo: GROUP_KEYS,
+    GetMyGroupListDataList: 'id uid group_id create_time status group_info identity',
+    GetMyGroupListData: PAGED_KEYS,
+    GetMyGroupListModel: 'errcode data',
+    CreateGroupData: 'group_id im_id',
+    CreateGroupModel: 'errcode data',
+    GetGroupUserNumData: 'num group_id group_name type',
+    GetGroupUserNumModel: 'errcode data',
+  },
+  unread: {
+    GetNoReadCycleMsgDataUser: USER_PUBLIC,
+    GetNoReadCycleMsgDataComment: 'id uid cycle_id comment_id to_uid content create_time delete_time',
+    GetNoReadCycleMsgData: 'user comment num',
+    GetNoReadCycleMsgModel: 'errcode data',
+    GetNoReadNoticeNumData: 'num',
+    GetNoReadNoticeNumModel: 'errcode data',
+    GetNoReadPublishNumData: 'num sql',
+    GetNoReadPublishNumModel: 'errcode data',
+  },
+  seat: {
+    GetMySeatListDataListGroupInfoUserInfo: USER_FULL,
+    GetMySeatListDataListGroupInfo: `${GROUP_KEYS} user_info`,
+    GetMySeatListDataList: 'id uid name avatar img group_id code customer_im_id customer_im_token create_time delete_time group_info',
+    GetMySeatListData: PAGED_KEYS,
+    GetMySeatListModel: 'errcode data',
+    GetSeatInfoData: 'avatar img name',
+    GetSeatInfoModel: 'errcode data',
+    GetSeatImIdListData: 'im_id',
+    GetSeatImIdListModel: 'errcode data',
+  },
+  search: {
+    IndexSearchFriendDataFriend: 'uid good_account_type nickname headimgurl im_uid im_token friend_back',
+    IndexSearchFriendDataGroupUserInfo: `${USER_PUBLIC} friend_back`,
+    IndexSearchFriendDataGroup: `${GROUP_KEYS} user_info`,
+    IndexSearchFriendData: 'friend group',
+    IndexSearchFriendModel: 'errcode data',
+    SearchFriendDataList: 'uid nickname headimgurl im_uid im_token good_account_type',
+    SearchFriendData: PAGED_KEYS,
+    SearchFriendModel: 'errcode data',
+  },
+  message: {
+    FieldsModel: 'msg audioTimeLength friendnickname shareaccount_id avatar uid sharenickname friendavatar shareavatar nickname shareuid msgtype frienduid group_img group_id group_name im_id createTime',
+    MessageLocationModel: 'title address latitude longitude',
+    MessageChatHistoryModel: 'title data',
+    MessageQrCodeModel: 'type uid groupId',
+  },
+  socket: {
+    SocketEventModel: 'data m c',
+  },
+};
+
+describe('wire keys', () => {
+  it.each(Object.entries(WIRE_KEYS))('%s models write exactly their keys, in order', (_, family) => {
+    const got = Object.fromEntries(Object.keys(family).map((name) => [name, JsonConvertClassCollection.get(name)?.fields.map((f) => f.key).join(' ')]));
+    expect(got).toEqual(family);
+  });
+
+  it('covers every registered model', () => {
+    expect(Object.values(WIRE_KEYS).flatMap((f) => Object.keys(f)).sort()).toEqual([...REGISTERED].sort());
+  });
+});
+
 
 /** A wire object with every value typed loosely (numbers as text, texts as numbers), and what it must decode to. */
 function sample(cls: AnyModelClass): [Record<string, unknown>, Record<string, unknown>] {

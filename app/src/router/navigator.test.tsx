@@ -1,6 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { AppNavigator, definePage, Nav } from './navigator';
+import { AppNavigator, definePage, lazyRoute, Nav, registerPage, type PageName } from './navigator';
 import { NavigatorUtil } from './navigator_util';
 import { NavigatorView } from './navigator_view';
 import { useRouteArgs } from './route_context';
@@ -92,6 +92,72 @@ describe('navigator', () => {
   });
 });
 
+describe('routes by name', () => {
+  afterEach(() => Registry.reset());
+
+  // Names of these stand-ins are not in the app's typed table.
+  const open = (nav: AppNavigator, name: string, args?: unknown) => nav.open(name as PageName, args as never);
+  const named = (name: string) => name as PageName;
+  const Chat = definePage('ChatStubPage', () => <p>chat</p>);
+  const Tip = definePage('TipStubDialog', () => <p>tip</p>);
+  registerPage(named('/ChatStubPage'), Chat, { key: (a) => (a as unknown as { id: string }).id });
+  registerPage(named('/TipStubDialog'), Tip, { kind: 'dialog', refuseBack: true, barrierDismissible: false });
+  registerPage(named('/UserInfoPage'), Other);
+
+  it.each([
+    ['the same page twice', [['/UserInfoPage'], ['/UserInfoPage']], ['/', '/UserInfoPage']],
+    ['another conversation over a chat', [['/ChatStubPage', { id: 'a' }], ['/ChatStubPage', { id: 'b' }]], ['/', '/ChatStubPage#a', '/ChatStubPage#b']],
+    ['the same conversation again', [['/ChatStubPage', { id: 'a' }], ['/ChatStubPage', { id: 'a' }]], ['/', '/ChatStubPage#a']],
+    ['a chat again once another screen covers it', [['/ChatStubPage', { id: 'a' }], ['/UserInfoPage'], ['/ChatStubPage', { id: 'a' }]], ['/', '/ChatStubPage#a', '/UserInfoPage', '/ChatStubPage#a']],
+    ['a dialog while it is on top', [['/TipStubDialog'], ['/TipStubDialog']], ['/', '/TipStubDialog']],
+  ] as Array<[string, Array<[string, unknown?]>, string[]]>)('opens %s as the stack shows', async (_n, opens, stack) => {
+    const nav = freshNav();
+    const results = opens.map(([name, args]) => open(nav, name, args));
+    expect(nav.stack.map((e) => (e.key ? `${e.name}#${e.key}` : e.name))).toEqual(stack);
+    // A refused open answers at once, with nothing.
+    const refused = opens.length - (stack.length - 1);
+    if (refused) await expect(results[results.length - 1]).resolves.toBeUndefined();
+  });
+
+  it('opens a dialog with its registered options and keeps the page below current', () => {
+    const nav = freshNav();
+    void open(nav, '/TipStubDialog');
+    expect([nav.top?.kind, nav.top?.refuseBack, nav.top?.barrierDismissible, nav.currentRoute]).toEqual(['dialog', true, false, '/']);
+    expect(nav.back()).toBe(false);
+  });
+
+  it('applies the registered key to an open by type too', () => {
+    const nav = freshNav();
+    void nav.to(Chat, { id: 'a' });
+    void nav.to(Chat, { id: 'a' });
+    void nav.to(Chat, { id: 'b' });
+    expect(nav.stack.map((e) => e.key)).toEqual([null, 'a', 'b']);
+    expect([nav.isCurrent('/ChatStubPage', 'b'), nav.isCurrent('/ChatStubPage', 'a'), nav.isCurrent('/ChatStubPage')]).toEqual([true, false, false]);
+  });
+
+  it('pushes a registered page by name as its lower-case route', () => {
+    void Nav.offAll(Root);
+    NavigatorUtil.push(named('/UserInfoPage'), { args: { id: 1 } });
+    expect([Nav.top?.name, Nav.top?.page, Nav.currentArgs]).toEqual(['userinfopage', Other, { id: 1 }]);
+  });
+
+  it('refuses an unknown name and a registration under another class name', () => {
+    expect(() => open(freshNav(), '/NoSuchPage')).toThrow('no page registered as /NoSuchPage');
+    expect(() => registerPage(named('/OtherName'), Chat)).toThrow();
+  });
+
+  it('loads a lazily registered screen only when it is shown', async () => {
+    const load = vi.fn(async () => () => <p>late</p>);
+    lazyRoute(named('/LateStubPage'), load, { ionic: false });
+    const nav = freshNav();
+    render(<NavigatorView nav={nav} />);
+    expect(load).not.toHaveBeenCalled();
+    act(() => void open(nav, '/LateStubPage'));
+    expect(await screen.findByText('late')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('navigator view', () => {
   afterEach(() => Registry.reset());
 
@@ -180,6 +246,29 @@ describe('controllers', () => {
     act(() => void nav.pop());
     expect(calls.slice(4).sort()).toEqual(['FrameController.close', 'TabController.close']);
     expect(Registry.tryFind(Frame)).toBeUndefined();
+  });
+
+  it('closes what a route owns newest first, across classes and tags', () => {
+    const closed: string[] = [];
+    const make = (name: string) =>
+      class extends BaseController {
+        static override readonly typeName = name;
+        constructor(readonly label: string) {
+          super();
+        }
+        override onClose() {
+          closed.push(this.label);
+        }
+      };
+    const A = make('AController');
+    const B = make('BController');
+    Registry.put(new A('A1'), { owner: 7 });
+    Registry.put(new B('B1'), { owner: 7 });
+    Registry.put(new A('A2'), { owner: 7, tag: 'chat-2' });
+    Registry.put(new B('other'), { owner: 8, tag: 'x' });
+    Registry.closeOwnedBy(7);
+    expect(closed).toEqual(['A2', 'B1', 'A1']);
+    expect(Registry.isRegistered(B, 'x')).toBe(true);
   });
 
   it('keeps a registered controller and discards the new one uninitialised', () => {

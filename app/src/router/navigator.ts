@@ -26,6 +26,65 @@ export function lazyPage(typeName: string, load: () => Promise<ComponentType<any
 
 export type RouteKind = 'page' | 'dialog';
 
+/**
+ * Route name ("/" + class name) → the arguments its page takes. Each page's route file adds its
+ * own entry (`declare module '@/router/navigator' { interface PageArgs { '/XPage': XArguments } }`),
+ * so a misspelt name or wrong arguments fail the type check.
+ */
+export interface PageArgs {}
+export type PageName = Extract<keyof PageArgs, string>;
+type ArgsOf<N extends PageName> = undefined extends PageArgs[N] ? [args?: PageArgs[N]] : [args: PageArgs[N]];
+
+export interface PageRegistration<A = unknown> {
+  kind?: RouteKind;
+  /**
+   * What besides the name tells two routes apart (a chat's conversation): another key opens over
+   * the current route, the same one is refused.
+   */
+  key?: (args: A) => string | null | undefined;
+  refuseBack?: boolean;
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+}
+
+export interface RegisteredPage extends PageRegistration<any> {
+  name: string;
+  page: PageComponent;
+}
+
+const pageTable = new Map<string, RegisteredPage>();
+
+/** Makes `page` openable by its route name, "/" + its class name. */
+export function registerPage<N extends PageName>(name: N, page: PageComponent, opts: PageRegistration<PageArgs[N]> = {}): RegisteredPage {
+  if (name !== `/${page.typeName}`) throw new Error(`${name} names the page ${page.typeName}`);
+  const entry: RegisteredPage = { ...opts, name, page };
+  pageTable.set(name, entry);
+  return entry;
+}
+
+/**
+ * Registers a screen whose code loads on first open (or on `preload`), so it stays out of the
+ * first bundle. A page's route file beside it holds this one call.
+ */
+export function lazyRoute<N extends PageName>(
+  name: N,
+  load: () => Promise<ComponentType<any>>,
+  opts: PageRegistration<PageArgs[N]> & { ionic?: boolean } = {},
+): RegisteredPage & { page: LazyPageComponent } {
+  const { ionic, ...rest } = opts;
+  const page = lazyPage(name.slice(1), load, { ionic });
+  return registerPage(name, page, rest) as RegisteredPage & { page: LazyPageComponent };
+}
+
+export function registeredPage(name: string): RegisteredPage | undefined {
+  return pageTable.get(name);
+}
+
+/** Starts loading a lazily registered screen's code before it is opened. */
+export function preloadRoute(name: PageName): void {
+  void (pageTable.get(name)?.page as Partial<LazyPageComponent> | undefined)?.preload?.();
+}
+
 export interface RouteOptions {
   args?: unknown;
   /** The system back action does nothing while this route is on top. */
@@ -37,6 +96,8 @@ export interface RouteOptions {
 
 export interface PushSpec extends RouteOptions {
   name: string;
+  /** Part of the route's identity besides its name (see `PageRegistration.key`). */
+  key?: string | null;
   kind?: RouteKind;
   page?: PageComponent;
   render?: () => ReactNode;
@@ -47,6 +108,7 @@ let nextId = 1;
 export class RouteEntry {
   readonly id = nextId++;
   readonly name: string;
+  readonly key: string | null;
   readonly kind: RouteKind;
   readonly page?: PageComponent;
   readonly render?: () => ReactNode;
@@ -61,6 +123,7 @@ export class RouteEntry {
 
   constructor(spec: PushSpec) {
     this.name = spec.name;
+    this.key = spec.key ?? null;
     this.kind = spec.kind ?? 'page';
     this.page = spec.page;
     this.render = spec.render;
@@ -134,6 +197,11 @@ export class AppNavigator {
     return this.currentEntry?.args;
   }
 
+  /** Whether the current route is `name` (with `key`, when the route carries one). */
+  isCurrent(name: string, key: string | null = null): boolean {
+    return this.currentRoute === name && (this.currentEntry?.key ?? null) === key;
+  }
+
   push<R = unknown>(spec: PushSpec): Promise<R | undefined> {
     const entry = new RouteEntry(spec);
     this.stack.push(entry);
@@ -143,8 +211,26 @@ export class AppNavigator {
   /** Opens a screen by type as the route "/" + its class name; refused when that is the current route. */
   to<R = unknown>(page: PageComponent, args?: unknown, opts: Omit<RouteOptions, 'args'> = {}): Promise<R | undefined> {
     const name = `/${page.typeName}`;
-    if (this.currentRoute === name) return Promise.resolve(undefined);
-    return this.push<R>({ ...opts, name, page, args, kind: 'page' });
+    const key = pageTable.get(name)?.key?.(args) ?? null;
+    if (this.isCurrent(name, key)) return Promise.resolve(undefined);
+    return this.push<R>({ ...opts, name, key, page, args, kind: 'page' });
+  }
+
+  /**
+   * Opens a registered page or dialog by its route name, so the caller need not import it.
+   * Refused (answering undefined) when it is the current route with the same key; a dialog is
+   * refused when it is on top.
+   */
+  open<N extends PageName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
+    const route = pageTable.get(name);
+    if (!route) throw new Error(`no page registered as ${name}`);
+    const key = route.key?.(args) ?? null;
+    const kind = route.kind ?? 'page';
+    const refused = kind === 'dialog' ? this.top?.name === name && this.top.key === key : this.isCurrent(name, key);
+    if (refused) return Promise.resolve(undefined);
+    const { refuseBack, barrierColor } = route;
+    const barrierDismissible = route.barrierDismissible ?? kind === 'dialog';
+    return this.push({ name, key, kind, page: route.page, args, refuseBack, barrierDismissible, barrierColor });
   }
 
   /** Opens a route of the table by name (deepest matching prefix); its binding runs first. */

@@ -5,9 +5,9 @@ import { Nav, type AppNavigator, type RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
 
 const EntryContent = observer(function EntryContent({ entry }: { entry: RouteEntry }) {
-  if (entry.kind === 'dialog') return <>{entry.render?.()}</>;
   const Page = entry.page;
-  return Page ? <Page /> : <>{entry.render?.()}</>;
+  if (entry.render && (entry.kind === 'dialog' || !Page)) return <>{entry.render()}</>;
+  return Page ? <Page /> : null;
 });
 
 const EntryView = observer(function EntryView({ entry, covered, nav }: { entry: RouteEntry; covered: boolean; nav: AppNavigator }) {

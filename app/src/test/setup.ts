@@ -1,4 +1,6 @@
 import { LogUtils } from '@/utils/log';
+// Route names resolve as in the app (each screen's code still loads only when opened).
+import '@/pages/routes';
 
 // jsdom lacks a few browser APIs that Ionic and the app touch at import time.
 if (!window.matchMedia) {

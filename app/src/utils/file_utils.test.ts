@@ -1,10 +1,11 @@
 import type { AxiosAdapter } from 'axios';
+import { HttpTransport } from '@/utils/http_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UploadHttp } from '@/common/upload_client';
 import { UploadMedia } from '@/common/upload_media';
 import { uploadPercentText } from '@/common/upload_loading_dialog';
 import { Settings } from '@/config/settings';
-import { FileUtils } from './file_utils';
+import { getBytes } from '@/common/upload_client';
+import { FileUtils, MAX_COMPRESS_PASSES } from './file_utils';
 import { LocalFiles } from './file_utils_local';
 import { assetFileName, messageDateFolder, publicFileUrl, safeFileTitle } from './file_utils_names';
 import { LogUtils } from './log';
@@ -50,6 +51,71 @@ describe('upload names', () => {
   });
 });
 
+describe('media folders', () => {
+  const made: string[] = [];
+  beforeEach(() => {
+    made.length = 0;
+    LocalFiles.replace({
+      stat: async () => null,
+      write: async () => {},
+      read: async () => new Blob(),
+      mkdir: async (p) => void made.push(p),
+      removeFile: async () => {},
+    });
+  });
+  afterEach(() => LocalFiles.replace(null));
+
+  it.each<[string, string, () => Promise<string>]>([
+    [
+      'a message folder of 15 March',
+      'message/u7/2024315',
+      () => FileUtils.getFileStorageDirectory('message', 'u7', { msTime: new Date(2024, 2, 15).getTime() }),
+    ],
+    [
+      'a message folder of 5 October',
+      'message/g9/2023105',
+      () => FileUtils.getFileStorageDirectory('message', 'g9', { msTime: new Date(2023, 9, 5).getTime() }),
+    ],
+    ['the cache area', 'u7/cache', () => FileUtils.getFileStorageDirectory('cache', 'u7')],
+    ['the cache of a target that looks like a path', '__x/cache', () => FileUtils.getFileStorageDirectory('cache', '../x')],
+    [
+      'a message file',
+      'message/u7/2024111/v.m4a',
+      () => FileUtils.getMessageFileStoragePath('v.m4a', new Date(2024, 10, 1).getTime(), 'u7'),
+    ],
+    [
+      'the same by its other name',
+      'message/u7/2024111/v.m4a',
+      () => FileUtils.getFileStoragePath('v.m4a', new Date(2024, 10, 1).getTime(), 'u7'),
+    ],
+  ])('%s is %s, and is created', async (_, expected, dir) => {
+    expect(await dir()).toBe(expected);
+    expect(made.some((m) => expected.startsWith(m))).toBe(true);
+  });
+
+  it('takes today when no time is given', async () => {
+    expect(await FileUtils.getFileStorageDirectory('message', 'u7')).toBe(`message/u7/${messageDateFolder(Date.now())}`);
+  });
+
+  it.each([
+    ['http://s/a.png', true],
+    ['https://s/a.png', true],
+    ['httpx', true],
+    ['/storage/emulated/0/a.png', false],
+    ['message/u7/2024511/a.png', false],
+  ])('isNetworkUrl(%j) is %s', (text, web) => {
+    expect(FileUtils.isNetworkUrl(text)).toBe(web);
+  });
+
+  it.each([
+    ['http://s/files/message/u7/2024511/a.mp4', 'a.mp4'],
+    ['a.mp4', 'a.mp4'],
+    ['http://s/dir/', ''],
+  ])('getFileNameByUrl(%j) is %j', (url, name) => {
+    expect(FileUtils.getFileNameByUrl(url)).toBe(name);
+  });
+});
+
 describe('the upload percentage label', () => {
   it.each([
     [0, 100, '0%'],
@@ -86,23 +152,37 @@ describe('FileUtils', () => {
       sent.push(name);
       const status = failStatus(name);
       if (status >= 300) throw new Error(`Request failed with status code ${status}`);
-      return { data: JSON.stringify({ errno: 0, errmsg: '', data: { url: publicFileUrl(name) } }), status, statusText: '', headers: {}, config };
+      return {
+        data: JSON.stringify({ errno: 0, errmsg: '', data: { url: publicFileUrl(name) } }),
+        status,
+        statusText: '',
+        headers: {},
+        config,
+      };
     };
-    UploadHttp.adapter = adapter;
+    HttpTransport.transfer = adapter;
     vi.spyOn(UploadMedia, 'videoCover').mockResolvedValue(new Blob(['png']));
   });
   afterEach(() => {
-    UploadHttp.adapter = null;
+    HttpTransport.transfer = null;
     LocalFiles.replace(null);
     vi.restoreAllMocks();
   });
 
   const run = (start: (ok: (url: string) => void, fail: () => void) => Promise<void>) =>
-    new Promise<{ url?: string; failed?: true }>((resolve) => void start((url) => resolve({ url }), () => resolve({ failed: true })));
+    new Promise<{ url?: string; failed?: true }>(
+      (resolve) =>
+        void start(
+          (url) => resolve({ url }),
+          () => resolve({ failed: true }),
+        ),
+    );
 
   it('uploads a picked video under its message path, cover first, and answers the video URL', async () => {
     const ms = new Date(2024, 4, 11).getTime();
-    const r = await run((ok, fail) => FileUtils.uploadAssetFile(new File(['v'], 'image.MOV', { type: 'video/quicktime' }), ms, 'u7', null, ok, fail));
+    const r = await run((ok, fail) =>
+      FileUtils.uploadAssetFile(new File(['v'], 'image.MOV', { type: 'video/quicktime' }), ms, 'u7', null, ok, fail),
+    );
     expect(sent).toHaveLength(2);
     expect(sent[1]).toMatch(/^message\/u7\/2024511\/\d{13}\w{10}_image\.mp4$/);
     expect(sent[0]).toBe(sent[1].replace('.mp4', '.png'));
@@ -128,12 +208,70 @@ describe('FileUtils', () => {
     expect(sent.length).toBe(refused ? 0 : 1);
   });
 
+  it.each<[string, number, number[], boolean]>([
+    ['gets under the limit on the second pass', 2, [120 * 1024 * 1024, 99 * 1024 * 1024], false],
+    ['never gets under the limit', MAX_COMPRESS_PASSES, [], true],
+  ])('a video that %s is re-encoded %i times', async (_, passes, sizes, refused) => {
+    const { UploadMedia: media } = await import('@/common/upload_media');
+    const shrink = [...sizes].reverse();
+    const compress = vi.fn(async () => {
+      const out = new Blob(['v'], { type: 'video/mp4' });
+      Object.defineProperty(out, 'size', { value: shrink.pop() ?? 100 * 1024 * 1024 });
+      return out;
+    });
+    media.compressVideo = compress;
+    try {
+      const big = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
+      Object.defineProperty(big, 'size', { value: 150 * 1024 * 1024 });
+      const r = await run((ok, fail) => FileUtils.uploadAssetFile(big, -1, 'u7', null, ok, fail));
+      expect(compress).toHaveBeenCalledTimes(passes);
+      expect(r.failed === true).toBe(refused);
+      expect(sent).toHaveLength(refused ? 0 : 2);
+      if (refused) expect(toastState.text).toBe('上传失败!');
+    } finally {
+      media.compressVideo = null;
+    }
+  });
+
+  it('refuses a picked file of 100 MiB where nothing can re-encode it, with the upload toast', async () => {
+    const big = new File(['v'], 'clip.mp4', { type: 'video/mp4' });
+    Object.defineProperty(big, 'size', { value: 100 * 1024 * 1024 });
+    const r = await run((ok, fail) => FileUtils.uploadAssetFile(big, -1, 'u7', null, ok, fail));
+    expect([r, sent, toastState.text]).toEqual([{ failed: true }, [], '上传失败!']);
+  });
+
+  it.each([
+    ['a refused connection', () => Promise.reject(new Error('connect ECONNREFUSED'))],
+    ['a 404', () => Promise.reject(Object.assign(new Error('Request failed with status code 404'), { response: { status: 404 } }))],
+  ])('reaches the failure callback after %s, telling the user', async (_, answer) => {
+    HttpTransport.transfer = answer as AxiosAdapter;
+    const r = await new Promise<string>(
+      (resolve) =>
+        void FileUtils.downloadFile(
+          'http://s/a.mp4',
+          -1,
+          'u7',
+          () => resolve('ok'),
+          () => resolve('failed'),
+        ),
+    );
+    expect([r, toastState.text]).toEqual(['failed', '下载失败']);
+  });
+
+  it('gives up a download that stops sending', async () => {
+    HttpTransport.transfer = (config) =>
+      new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('canceled'))));
+    await expect(getBytes('http://s/a.mp4', { idleMs: 20 })).rejects.toThrow('canceled');
+  });
+
   it('downloads a received file once, and never outside its folder', async () => {
     const ms = new Date(2024, 4, 11).getTime();
-    const first = await new Promise<{ path: string }>((resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject));
+    const first = await new Promise<{ path: string }>(
+      (resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject),
+    );
     expect(first.path).toBe('message/u7/2024511/__x.mp4');
-    const get = vi.fn(UploadHttp.adapter!);
-    UploadHttp.adapter = get;
+    const get = vi.fn(HttpTransport.transfer!);
+    HttpTransport.transfer = get;
     const again = await new Promise<{ path: string }>((resolve, reject) => void FileUtils.downloadFile('http://s/f/%2E%2E%2Fx.mp4', ms, 'u7', resolve, reject));
     expect(again.path).toBe(first.path);
     expect(get).not.toHaveBeenCalled();

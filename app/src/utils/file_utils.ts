@@ -6,6 +6,8 @@ import { logD, logE } from './log';
 import { ToastUtil } from './toast';
 
 const MAX_BYTES = 100 * 1024 * 1024;
+/** A re-encoder that cannot bring a file under the limit is not asked for ever. */
+export const MAX_COMPRESS_PASSES = 3;
 
 class UploadFailure extends Error {}
 
@@ -41,9 +43,17 @@ export const FileUtils = {
     return url.slice(url.lastIndexOf('/') + 1);
   },
 
-  /** There is no video re-encoder in the browser: a file at the limit stays so and is refused. */
-  async compressFile<T extends Blob>(file: T): Promise<T> {
-    return file;
+  /**
+   * The file itself under the limit; else re-encoded, each pass from the last result, at most
+   * `MAX_COMPRESS_PASSES` times. Without a re-encoder (the browser) the file comes back as it is.
+   */
+  async compressFile(file: Blob): Promise<Blob> {
+    const { UploadMedia } = await import('@/common/upload_media');
+    let out = file;
+    for (let pass = 0; out.size >= MAX_BYTES && UploadMedia.compressVideo && pass < MAX_COMPRESS_PASSES; pass++) {
+      out = await UploadMedia.compressVideo(out);
+    }
+    return out;
   },
 
   /** Uploads a voice recording; the outcome goes to the callbacks only. */
@@ -75,7 +85,8 @@ export const FileUtils = {
     try {
       if (!asset) throw new UploadFailure('文件不存在');
       const file = await FileUtils.compressFile(asset);
-      const isVideo = file.type.startsWith('video/');
+      if (file.size >= MAX_BYTES) throw new UploadFailure('文件不得大于100M');
+      const isVideo = asset.type.startsWith('video/');
       const name = assetFileName(asset.name, isVideo);
       const uploadName = await FileUtils.getMessageFileStoragePath(name, msTime, targetId);
       if (isVideo) {
@@ -110,6 +121,8 @@ export const FileUtils = {
       if (res.errcode === 0) success(res.data.file as LocalFile);
       else failure();
     } catch (e) {
+      // A refused or stalled download: the provider only speaks for replies it got.
+      void ToastUtil.show('下载失败');
       logE(`下载失败 Error: ${e}`);
       failure();
     }
@@ -148,6 +161,8 @@ function localNameOfUrl(url: string): string {
   let decoded = raw;
   try {
     decoded = decodeURIComponent(raw);
-  } catch {}
+  } catch {
+    // A malformed escape: the raw segment, made safe below, is the name.
+  }
   return safeFileTitle(decoded) || `${Date.now()}`;
 }

@@ -9,6 +9,8 @@ export interface LocalFileStore {
   mkdir(path: string): Promise<void>;
   /** Removes one regular file. */
   removeFile(path: string): Promise<void>;
+  /** A URL a picture or video element can load the file from, where the platform has one. */
+  displayUrl?(path: string): Promise<string>;
 }
 
 /** A file the app keeps on the device. */
@@ -55,6 +57,14 @@ const capacitorStore: LocalFileStore = {
     const { Filesystem, directory } = await fs();
     await Filesystem.deleteFile({ path, directory });
   },
+  // The web keeps files in IndexedDB, which no element can load from: those are read instead.
+  displayUrl: Capacitor.isNativePlatform()
+    ? async (path) => {
+        if (path.startsWith('/')) return Capacitor.convertFileSrc(`file://${path}`);
+        const { Filesystem, directory } = await fs();
+        return Capacitor.convertFileSrc((await Filesystem.getUri({ path, directory })).uri);
+      }
+    : undefined,
 };
 
 let current: LocalFileStore = capacitorStore;

@@ -53,15 +53,4 @@ export function withQuery(url: string, params: Record<string, unknown> | null | 
   return head + sep + q + tail;
 }
 
-/** The body as sent, parsed by us: a JSON value, or the text itself when it is not JSON. */
-export function parseBody(text: unknown): unknown {
-  if (typeof text !== 'string') return text ?? null;
-  if (text.trim() === '') return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 export const ROCKETS = '🚀'.repeat(28);

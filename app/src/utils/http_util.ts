@@ -1,19 +1,15 @@
-import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { isJsonObject } from '@/generated/json/runtime';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { parseJsonObject, type JsonObject } from '@im/json';
+import { endSession } from '@/common/session';
+import { createHttpClient } from './http_client';
 import { maskSecrets } from './mask';
-import { Store } from './store';
 import { ToastUtil } from './toast';
-import { encodeForm, parseBody, ROCKETS, withQuery } from './http_form';
+import { encodeForm, ROCKETS, withQuery } from './http_form';
 
 const say = (line: unknown) => console.log(maskSecrets(typeof line === 'string' ? line : JSON.stringify(line ?? null)));
 
 /** A JSON code such as 2 or "2", compared as text. */
-const codeIs = (body: Record<string, unknown>, code: string) => String(body.errcode) === code;
-
-async function dropLogin(): Promise<void> {
-  await Store.remove('jwt');
-  await Store.remove('uid');
-}
+const codeIs = (body: JsonObject, code: string) => String(body.errcode) === code;
 
 /**
  * A browser cannot see the connect phase, so time-outs are kept by hand: no response within
@@ -36,18 +32,11 @@ function watchdog(connectMs: number, receiveMs: number) {
 export class HttpUtil {
   static connectTimeout = 8000;
   static receiveTimeout = 3000;
-  /** Swapped in by tests; null uses the browser's XHR. */
-  static adapter: AxiosAdapter | null = null;
 
   private client: AxiosInstance | null = null;
 
   configs(): AxiosInstance {
-    const client = axios.create({
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-      ...(HttpUtil.adapter ? { adapter: HttpUtil.adapter } : {}),
-    });
+    const client = createHttpClient('plain', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     client.interceptors.request.use(onRequest);
     client.interceptors.response.use(onReply, onError);
     this.client = client;
@@ -89,14 +78,15 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
 }
 
 async function onReply(res: AxiosResponse): Promise<AxiosResponse> {
-  const body = parseBody(res.data);
-  res.data = body;
+  const body = parseJsonObject(res.data);
+  // `Service` answers only a JSON object; anything else stays as it came.
+  if (body) res.data = body;
   say('==================返回数据===============');
   say(`code=${res.status}`);
-  say(`response=${typeof body === 'string' ? body : JSON.stringify(body)}`);
-  if (isJsonObject(body)) {
+  say(`response=${body ? JSON.stringify(body) : String(res.data ?? null)}`);
+  if (body) {
     say(`errcode=${String(body.errcode)}`);
-    if (codeIs(body, '10006') || codeIs(body, '2')) await dropLogin();
+    if (codeIs(body, '10006') || codeIs(body, '2')) await endSession('loginInvalid');
   }
   say(ROCKETS);
   return res;
@@ -113,10 +103,10 @@ async function onError(err: AxiosError): Promise<never> {
   } else if (res.status === 404) {
     void ToastUtil.show('服务器错误');
   } else {
-    const body = parseBody(res.data);
-    if (isJsonObject(body)) {
+    const body = parseJsonObject(res.data);
+    if (body) {
       if (typeof body.errmsg === 'string') void ToastUtil.show(body.errmsg);
-      if (codeIs(body, '2')) await dropLogin();
+      if (codeIs(body, '2')) await endSession('loginInvalid');
     }
   }
   throw err;

@@ -1,4 +1,5 @@
-import { logD, logE, logDateTime, LogUtil, LogUtils } from './log';
+import { Capacitor } from '@capacitor/core';
+import { logD, logE, logDateTime, logFileName, LogUtil, LogUtils } from './log';
 import { maskSecrets } from './mask';
 
 afterEach(() => {
@@ -36,6 +37,44 @@ describe('log lines', () => {
 
   it('stamps local time with milliseconds', () => {
     expect(logDateTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02 03:04:05.006');
+  });
+});
+
+const files = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { External: 'EXTERNAL', Library: 'LIBRARY' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: {
+    mkdir: async (o: { path: string; directory: string; recursive: boolean }) => {
+      files.calls.push(`mkdir ${o.directory} ${o.path} recursive=${o.recursive}`);
+      throw new Error('Directory exists');
+    },
+    appendFile: async (o: { path: string; directory: string; data: string }) => void files.calls.push(`append ${o.directory} ${o.path} ${o.data.length}`),
+  },
+}));
+
+describe('the device file', () => {
+  it.each([
+    ['web', '2024-03-05 00:00:00.000app_log.text'],
+    ['ios', '2024-03-05 00:00:00.000app_log.text'],
+    ['android', '2024-03-05 00_00_00.000app_log.text'],
+  ])('on %s is named %s', (platform, name) => {
+    expect(logFileName(new Date(2024, 2, 5), platform)).toBe(name);
+  });
+
+  it.each([
+    ['android', 'EXTERNAL'],
+    ['ios', 'LIBRARY'],
+  ])('on %s creates the log folder before the first append, and only then', async (platform, dir) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 10));
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    files.calls = [];
+    LogUtils.setSink(null);
+    await LogUtils.saveLogToFile('a');
+    await LogUtils.saveLogToFile('b');
+    const name = logFileName(new Date(2024, 2, 5), platform);
+    expect(files.calls).toEqual([`mkdir ${dir} log recursive=true`, `append ${dir} log/${name} 25`, `append ${dir} log/${name} 25`]);
   });
 });
 

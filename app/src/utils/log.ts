@@ -16,14 +16,29 @@ export interface LogSink {
   append(path: string, text: string): Promise<void>;
 }
 
-async function capacitorSink(): Promise<LogSink> {
+const LOG_FOLDER = 'log';
+
+async function deviceSink(): Promise<LogSink> {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'web') return (await import('./log_web_sink')).webLogFiles;
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-  const directory = Capacitor.getPlatform() === 'ios' ? Directory.Library : Directory.External;
+  const directory = platform === 'ios' ? Directory.Library : Directory.External;
+  // Appending does not create missing folders.
+  await Filesystem.mkdir({ path: LOG_FOLDER, directory, recursive: true }).catch(() => {});
   return {
     async append(path, text) {
       await Filesystem.appendFile({ path, data: text, directory, encoding: Encoding.UTF8 });
     },
   };
+}
+
+/**
+ * "<date> 00:00:00.000app_log.text". Android's shared storage refuses ":" in file names (as FAT
+ * does), so there the colons of the time become "_"; elsewhere the name keeps its form.
+ */
+export function logFileName(midnight: Date, platform: string): string {
+  const stamp = logDateTime(midnight);
+  return `${platform === 'android' ? stamp.replace(/:/g, '_') : stamp}app_log.text`;
 }
 
 let sinkPromise: Promise<LogSink> | null = null;
@@ -33,7 +48,7 @@ let writing: Promise<void> | null = null;
 
 async function drain(): Promise<void> {
   try {
-    const sink = await (sinkPromise ??= capacitorSink());
+    const sink = await (sinkPromise ??= deviceSink());
     while (queue.length) {
       // Everything queued so far goes in one append, so entries keep their order.
       const batch = queue.join('');
@@ -57,7 +72,7 @@ export const LogUtils = {
     const now = new Date();
     if (filePath === null) {
       const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-      filePath = `log/${logDateTime(midnight)}app_log.text`;
+      filePath = `${LOG_FOLDER}/${logFileName(midnight, Capacitor.getPlatform())}`;
     }
     queue.push(`${logDateTime(now)}${line}\n`);
     writing ??= Promise.resolve().then(drain);
@@ -84,7 +99,9 @@ function text(message: unknown): string {
   if (safe && typeof safe === 'object') {
     try {
       return JSON.stringify(safe);
-    } catch {}
+    } catch {
+      // A cyclic value: its plain text form below.
+    }
   }
   return String(safe);
 }
@@ -101,7 +118,9 @@ function write(tag: string, message: unknown): void {
     const line = `${tag}${text(message)}${callerFrame()}`;
     console.log(line);
     void LogUtils.saveLogToFile(line);
-  } catch {}
+  } catch {
+    // Logging must never break the caller.
+  }
 }
 
 export function logD(message: unknown): void {

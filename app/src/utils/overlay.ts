@@ -1,5 +1,5 @@
-import { makeAutoObservable } from 'mobx';
-import type { ReactNode } from 'react';
+import { makeAutoObservable, observableShallow } from 'mobx';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
 export type OverlayAlignment = 'center' | 'top' | 'bottom' | 'topCenter' | 'bottomCenter';
 
@@ -20,7 +20,8 @@ class OverlayDialogState {
   private nextId = 1;
 
   constructor() {
-    makeAutoObservable<OverlayDialogState, 'nextId'>(this, { nextId: false, items: true });
+    // Shallow: the content is a React element, which must stay a plain frozen object.
+    makeAutoObservable<OverlayDialogState, 'nextId'>(this, { nextId: false, items: observableShallow });
   }
 
   show(content: ReactNode, opts: { alignment?: OverlayAlignment; barrierDismissible?: boolean } = {}): number {
@@ -41,6 +42,15 @@ class OverlayDialogState {
 }
 
 export const OverlayDialog = new OverlayDialogState();
+
+/** The id of the overlay item a view is drawn in. */
+export const OverlayItemContext = createContext<number | null>(null);
+
+/** Closes the overlay this view is drawn in, not whatever went up after it. */
+export function useOverlayDismiss(): () => void {
+  const id = useContext(OverlayItemContext);
+  return useCallback(() => OverlayDialog.dismiss(id ?? undefined), [id]);
+}
 
 /** Global settings of the loading overlay. */
 export const loadingStyle = {

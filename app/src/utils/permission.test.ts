@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   getcamera,
   getmicrophone,
@@ -11,6 +11,7 @@ import {
   type PermissionPlatform,
 } from './permission';
 import { OverlayDialog } from './overlay';
+import { forgetPromptAnswers } from './permission_platform';
 import { toastState } from './toast';
 
 /** A device whose grants are a set; a request grants what `allow` says and records what the screen showed meanwhile. */
@@ -113,4 +114,46 @@ it('notifications are asked without a card', async () => {
   const log = fakeDevice({ allow: ['notification'] });
   expect(await requestNotificationPermission()).toBe(true);
   expect(log.overlayDuringRequest).toEqual([0]);
+});
+
+describe('the browser layer', () => {
+  type Query = ((d: { name: string }) => Promise<{ state: string }>) | undefined;
+  const stubBrowser = (query: Query, allow: boolean) => {
+    const getUserMedia = vi.fn(async () => {
+      if (!allow) throw new DOMException('denied', 'NotAllowedError');
+      return { getTracks: () => [{ stop: () => {} }] };
+    });
+    vi.stubGlobal('navigator', { ...navigator, permissions: query ? { query } : undefined, mediaDevices: { getUserMedia } });
+    return getUserMedia;
+  };
+  const refuses: Query = async ({ name }) => {
+    throw new TypeError(`'${name}' is not a valid value for enumeration PermissionName.`);
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    forgetPromptAnswers();
+  });
+
+  it.each([
+    { name: 'no Permissions API, prompt allowed', query: undefined, allow: true, want: [true, true], prompts: 1 },
+    { name: 'a name the API refuses, prompt allowed', query: refuses, allow: true, want: [true, true], prompts: 1 },
+    { name: 'no Permissions API, prompt refused', query: undefined, allow: false, want: [false, false], prompts: 2 },
+    { name: 'the API says granted', query: async () => ({ state: 'granted' }), allow: true, want: [true, true], prompts: 0 },
+    { name: 'the API says denied, whatever the prompt did', query: async () => ({ state: 'denied' }), allow: true, want: [false, false], prompts: 2 },
+  ])('$name', async ({ query, allow, want, prompts }) => {
+    const getUserMedia = stubBrowser(query, allow);
+    const got = [await getmicrophone(), await getmicrophone()];
+    expect(got).toEqual(want);
+    expect(getUserMedia).toHaveBeenCalledTimes(prompts);
+    expect(OverlayDialog.items).toEqual([]);
+  });
+
+  it('keeps camera and microphone answers apart', async () => {
+    const getUserMedia = stubBrowser(undefined, true);
+    expect(await getmicrophone()).toBe(true);
+    getUserMedia.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    expect(await getcamera()).toBe(false);
+    expect(await getmicrophone()).toBe(true);
+    expect(getUserMedia.mock.calls).toEqual([[{ audio: true }], [{ video: true }]]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Style } from '@/common/style';
+import styles from './permission_masking.module.css';
 
 /**
  * The permission explanation card: white title and text straight on the overlay's dim backdrop,
@@ -7,21 +7,9 @@ import { Style } from '@/common/style';
  */
 export function getPermissionMaskingDescDialog(message: string, title: string): ReactNode {
   return (
-    <div
-      className="qy-permission-card"
-      data-testid="permission-card"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        textAlign: 'center',
-        padding: `0 ${Style.w(40)}px`,
-        marginBottom: Style.w(120),
-      }}
-    >
-      <div style={{ ...Style.ts({ s: 36, fw: 700 }), marginBottom: Style.w(20) }}>{title}</div>
-      <div style={Style.ts({ s: 28, fw: 700 })}>{message}</div>
+    <div className={styles.card} data-testid="permission-card">
+      <div className={styles.title}>{title}</div>
+      <div className={styles.message}>{message}</div>
     </div>
   );
 }

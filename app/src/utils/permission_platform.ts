@@ -22,29 +22,44 @@ export interface PermissionPlatform {
   request(kinds: PermissionKind[]): Promise<void>;
 }
 
-async function queryWeb(name: string): Promise<boolean> {
+/**
+ * The browser's own answer: null where it cannot tell (no Permissions API, or a name it refuses,
+ * as Firefox does for "microphone" and several web views for media).
+ */
+async function queryWeb(name: string): Promise<boolean | null> {
+  if (typeof navigator === 'undefined' || typeof navigator.permissions?.query !== 'function') return null;
   try {
     const status = await navigator.permissions.query({ name: name as PermissionName });
     return status.state === 'granted';
   } catch {
-    // Browsers that cannot query a name (Firefox for camera) report it as not granted.
-    return false;
+    return null;
   }
 }
 
-async function openMedia(constraints: MediaStreamConstraints): Promise<void> {
+/** What the prompts of this run answered, for browsers that cannot be asked afterwards. */
+const promptAnswers = new Map<'camera' | 'microphone' | 'location', boolean>();
+
+/** Opens the device once (raising the prompt when needed) and remembers whether it was allowed. */
+async function openMedia(kind: 'camera' | 'microphone', constraints: MediaStreamConstraints): Promise<void> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia(constraints);
     for (const track of stream.getTracks()) track.stop();
-  } catch {}
+    promptAnswers.set(kind, true);
+  } catch {
+    promptAnswers.set(kind, false);
+  }
 }
 
 function askPosition(): Promise<void> {
   return new Promise((resolve) => {
     if (!navigator.geolocation) return resolve();
+    const answer = (allowed: boolean) => {
+      promptAnswers.set('location', allowed);
+      resolve();
+    };
     navigator.geolocation.getCurrentPosition(
-      () => resolve(),
-      () => resolve(),
+      () => answer(true),
+      (e) => (e.code === e.PERMISSION_DENIED ? answer(false) : resolve()),
       { maximumAge: Infinity, timeout: 15_000 },
     );
   });
@@ -54,11 +69,11 @@ async function webGranted(kind: PermissionKind): Promise<boolean> {
   switch (kind) {
     case 'camera':
     case 'microphone':
-      return queryWeb(kind);
+      return (await queryWeb(kind)) ?? promptAnswers.get(kind) ?? false;
     case 'location':
     case 'locationAlways':
     case 'locationWhenInUse':
-      return queryWeb('geolocation');
+      return (await queryWeb('geolocation')) ?? promptAnswers.get('location') ?? false;
     case 'notification':
       return typeof Notification !== 'undefined' && Notification.permission === 'granted';
     default:
@@ -69,13 +84,15 @@ async function webGranted(kind: PermissionKind): Promise<boolean> {
 
 async function webRequest(kinds: PermissionKind[]): Promise<void> {
   const set = new Set(kinds);
-  if (set.has('camera')) await openMedia({ video: true });
-  if (set.has('microphone')) await openMedia({ audio: true });
+  if (set.has('camera')) await openMedia('camera', { video: true });
+  if (set.has('microphone')) await openMedia('microphone', { audio: true });
   if (set.has('location') || set.has('locationAlways') || set.has('locationWhenInUse')) await askPosition();
   if (set.has('notification') && typeof Notification !== 'undefined') {
     try {
       await Notification.requestPermission();
-    } catch {}
+    } catch {
+      // Old browsers take a callback instead; the status check that follows tells.
+    }
   }
 }
 
@@ -128,8 +145,15 @@ async function nativeRequest(kinds: PermissionKind[]): Promise<void> {
       const { LocalNotifications } = await import('@capacitor/local-notifications');
       await LocalNotifications.requestPermissions();
     }
-  } catch {}
-  if (set.has('microphone')) await openMedia({ audio: true });
+  } catch {
+    // A plugin that cannot ask leaves the status as it was; the caller checks it.
+  }
+  if (set.has('microphone')) await openMedia('microphone', { audio: true });
+}
+
+/** Forgets the prompt answers of this run (tests). */
+export function forgetPromptAnswers(): void {
+  promptAnswers.clear();
 }
 
 export const devicePermissions: PermissionPlatform = {

@@ -30,7 +30,9 @@ function nativeBackend(): SecureBackend {
     async remove(key) {
       try {
         await (await plugin).remove({ key });
-      } catch {}
+      } catch {
+        // Nothing stored under the key: already removed.
+      }
     },
   };
 }

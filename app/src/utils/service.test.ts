@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransport } from '@/utils/http_client';
 import { Service } from './service';
 import { HttpUtil } from './http_util';
-import { captureOutput } from './http_capture';
-import { fakeServer, queryPairs, type FakeAnswer } from './http_fake';
+import { captureOutput } from '@/test/http_capture';
+import { fakeServer, queryPairs, type FakeAnswer } from '@/test/http_fake';
 import { encodeForm } from './http_form';
 import { Store } from './store';
 
@@ -12,7 +13,7 @@ let printed: string[];
 
 function serve(answer?: (req: never) => FakeAnswer) {
   const fake = fakeServer(answer as never);
-  HttpUtil.adapter = fake.adapter;
+  HttpTransport.plain = fake.adapter;
   return fake;
 }
 
@@ -22,7 +23,7 @@ beforeEach(async () => {
   ({ toasts, printed } = captureOutput());
 });
 afterEach(() => {
-  HttpUtil.adapter = null;
+  HttpTransport.plain = null;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -96,6 +97,22 @@ describe('replies and failures', () => {
     expect(await Service.post('/server/x', {})).toBeNull();
     expect(toasts).toEqual(shown);
     expect(keys()).toEqual(left);
+  });
+});
+
+describe('exceptions before the request', () => {
+  const brokenStore = () =>
+    vi.spyOn(Store, 'get').mockImplementation(() => {
+      throw new Error('store');
+    });
+  it.each([
+    ['GET into a frozen parameter map', () => Service.get('/server/a', Object.freeze({ page: '1' }))],
+    ['GET with an unreadable store', () => (brokenStore(), Service.get('/server/a', {}))],
+    ['POST with an unreadable store', () => (brokenStore(), Service.post('/server/b', {}))],
+  ])('%s answers null instead of rejecting', async (_, call) => {
+    const fake = serve();
+    await expect(call()).resolves.toBeNull();
+    expect(fake.seen).toEqual([]);
   });
 });
 

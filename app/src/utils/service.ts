@@ -1,5 +1,6 @@
 import { Api } from '@/repository/net/api';
-import { isJsonObject } from '@/generated/json/runtime';
+import { isJsonObject } from '@im/json';
+import { endSession } from '@/common/session';
 import { HttpUtil } from './http_util';
 import { withQuery } from './http_form';
 import { Store } from './store';
@@ -21,16 +22,18 @@ export class Service {
 
   /** Adds "jwt" to the caller's own params (the map keeps it after the call). */
   static async get(path: string, params: Record<string, unknown> = {}): Promise<ReplyMap | null> {
-    params.jwt = Store.get('jwt');
-    return Service.answer(() => new HttpUtil().get(Service.full(path), params));
+    return Service.answer(() => {
+      params.jwt = Store.get('jwt');
+      return new HttpUtil().get(Service.full(path), params);
+    });
   }
 
   /** Form-encoded body; the token goes after "?jwt=", the text "null" when none is stored. */
   static async post(path: string, data: Record<string, unknown> = {}): Promise<ReplyMap | null> {
-    const url = withQuery(path, { jwt: String(Store.get('jwt')) });
-    return Service.answer(() => new HttpUtil().post(Service.full(url), data));
+    return Service.answer(() => new HttpUtil().post(Service.full(withQuery(path, { jwt: String(Store.get('jwt')) })), data));
   }
 
+  /** Everything from reading the token on runs inside the try, so any exception answers null. */
   private static async answer(send: () => Promise<unknown>): Promise<ReplyMap | null> {
     try {
       const reply = await send();
@@ -39,7 +42,7 @@ export class Service {
       // No text to show means nothing shown, and the store is only cleared after a shown refusal.
       if (typeof reply.errmsg === 'string') {
         await ToastUtil.show(reply.errmsg);
-        if (reply.errcode === 10006) await Store.clear();
+        if (reply.errcode === 10006) await endSession('loginExpired');
       }
       return null;
     } catch {

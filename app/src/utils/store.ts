@@ -1,3 +1,4 @@
+import { parseJsonObject } from '@im/json';
 import { logW } from './log';
 
 /** JSON values only, so that the integer 1 and the text "1" stay different. */
@@ -12,15 +13,17 @@ const clearHooks: Array<() => unknown> = [];
 function load(): void {
   loaded = true;
   data = {};
+  let raw: string | null = null;
   try {
-    const raw = localStorage.getItem(BOX);
-    if (!raw) return;
-    const parsed: unknown = JSON.parse(raw);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) data = parsed as Record<string, StoreValue>;
+    raw = localStorage.getItem(BOX);
   } catch (e) {
-    // A damaged box must not stop the app from starting; it starts empty instead.
     logW(`store ${BOX} unreadable: ${String(e)}`);
   }
+  if (!raw) return;
+  const parsed = parseJsonObject(raw);
+  // A damaged box must not stop the app from starting; it starts empty instead.
+  if (parsed) data = parsed as Record<string, StoreValue>;
+  else logW(`store ${BOX} unreadable: not a JSON object`);
 }
 
 function ensure(): void {
@@ -88,7 +91,9 @@ export const Store: StoreBox = {
     loaded = true;
     try {
       localStorage.removeItem(BOX);
-    } catch {}
+    } catch {
+      // Storage refused (private mode): the box in memory is empty all the same.
+    }
     for (const hook of [...clearHooks]) {
       try {
         await hook();

@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Global } from '@/common/global';
-import { argb, Style } from '@/common/style';
+import { argb } from '@/common/style';
 import { Nav } from '@/router/navigator';
 import { BackArrow } from './back_arrow';
+import styles from './app_bar_widget.module.css';
 
 export interface AppBarWidgetProps {
   title: string;
@@ -38,28 +39,18 @@ export const AppBarWidget = observer(function AppBarWidget({
     if (onBack) onBack();
     else Nav.pop();
   };
-  const titleStyle: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: titleAlign === 'left' ? 'flex-start' : titleAlign === 'right' ? 'flex-end' : 'center',
-    fontSize: 17,
-    color,
-  };
+  const align = titleAlign === 'left' ? styles.left : titleAlign === 'right' ? styles.right : '';
   return (
-    <div className="qy-appbar" style={{ background: bgColor }}>
+    <div style={{ background: bgColor }}>
       <div style={{ height: Global.appBarHeight }} />
-      <div style={{ position: 'relative', height: 48, width: '100%' }}>
-        <div style={titleStyle}>{titleWidget ?? title}</div>
-        <button type="button" className="qy-appbar-back" aria-label="返回" onClick={press} style={{ color }}>
-          {isIcon ? <BackArrow size={35} color={color} /> : <span style={{ fontSize: 16 }}>{backText}</span>}
+      <div className={styles.bar}>
+        <div className={`${styles.title} ${align}`} style={{ color }}>
+          {titleWidget ?? title}
+        </div>
+        <button type="button" className={styles.back} aria-label="返回" onClick={press} style={{ color }}>
+          {isIcon ? <BackArrow size={35} color={color} /> : <span className={styles.backText}>{backText}</span>}
         </button>
-        {rightWidget !== undefined && (
-          <div style={{ position: 'absolute', right: Style.w(32), top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-            {rightWidget}
-          </div>
-        )}
+        {rightWidget !== undefined && <div className={styles.rightItem}>{rightWidget}</div>}
       </div>
     </div>
   );
@@ -69,21 +60,9 @@ export const AppBarWidget = observer(function AppBarWidget({
 export const TitleBar = {
   appbar(title: string): ReactNode {
     return (
-      <div className="qy-titlebar" style={{ height: 48, background: '#F8F8F8', position: 'relative' }}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 16,
-            color: '#000',
-          }}
-        >
-          {title}
-        </div>
-        <button type="button" className="qy-appbar-back" aria-label="返回" onClick={() => Nav.pop()}>
+      <div className={styles.greyBar}>
+        <div className={styles.greyTitle}>{title}</div>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => Nav.pop()}>
           <BackArrow size={35} color="#000" />
         </button>
       </div>

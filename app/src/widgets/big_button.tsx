@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { argb, Colors, Style } from '@/common/style';
 import { hideKeyboard } from '@/router/back_sources';
+import styles from './big_button.module.css';
 
 export interface BigButtonProps {
   text: string;
@@ -30,7 +31,7 @@ export const BigButton = observer(function BigButton({
   return (
     <button
       type="button"
-      className="qy-big-button"
+      className={styles.button}
       onClick={() => {
         hideKeyboard();
         onTap?.();
@@ -41,10 +42,6 @@ export const BigButton = observer(function BigButton({
         borderRadius: Style.w(radio),
         background: isborder ? 'transparent' : bgColor,
         border: isborder ? `${Style.w(1)}px solid ${argb(OUTLINE)}` : 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
         ...Style.ts({ c: isborder ? OUTLINE : fontColor, fw: 400, s: 28 }),
       }}
     >

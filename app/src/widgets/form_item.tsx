@@ -1,7 +1,9 @@
+import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Style } from '@/common/style';
 import { hideKeyboard } from '@/router/back_sources';
 import type { TextEditingController } from './text_editing_controller';
+import styles from './form_item.module.css';
 
 export interface FormItemProps {
   /** Asset path of the icon; the empty text shows none (and no gap). */
@@ -47,58 +49,36 @@ export const FormItem = observer(function FormItem({
   const lines = maxLines ?? 2;
   return (
     <div
-      className="qy-form-item"
+      className={borderBottom ? `${styles.row} ${styles.border}` : styles.row}
       data-testid="form-item"
       onClick={() => {
         if (!onTap) return;
         hideKeyboard();
         onTap();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: Style.w(98),
-        ...(borderBottom ? Style.borderStyle() : {}),
-      }}
     >
-      <div style={{ width: leftWidth, flex: 'none', display: 'flex', alignItems: 'center' }}>
-        {icon !== '' && <img src={icon} alt="" style={{ width: Style.w(iconWidth), marginRight: Style.w(31) }} />}
-        <span style={{ color: '#333333', fontSize: Style.f(titleSize), lineHeight: 1.2, textAlign: 'start' }}>{title}</span>
+      <div className={styles.left} style={{ width: leftWidth }}>
+        {icon !== '' && <img src={icon} alt="" className={styles.icon} style={{ width: Style.w(iconWidth) }} />}
+        <span className={styles.title} style={{ fontSize: Style.f(titleSize) }}>
+          {title}
+        </span>
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+      <div className={styles.right}>
         {isSwitch ? (
           <img src={switchImg} alt="" style={{ width: Style.w(switchImgWidth) }} />
         ) : (
           <>
             <textarea
-              className="qy-form-input"
+              className={onTap ? `${styles.input} ${styles.tapOnly}` : styles.input}
               rows={1}
               readOnly={!!onTap}
               tabIndex={onTap ? -1 : undefined}
               value={formController?.text ?? ''}
               placeholder={hintTitle ?? ''}
               onChange={(e) => formController?.setText(lines === 1 ? e.target.value.replace(/\n/g, '') : e.target.value)}
-              style={
-                {
-                  flex: 1,
-                  minWidth: 0,
-                  border: 'none',
-                  outline: 'none',
-                  padding: 0,
-                  background: 'transparent',
-                  resize: 'none',
-                  textAlign: 'right',
-                  color: '#333333',
-                  fontSize,
-                  lineHeight: 1.3,
-                  fontFamily: 'inherit',
-                  maxHeight: `${1.3 * lines}em`,
-                  pointerEvents: onTap ? 'none' : undefined,
-                  '--qy-hint-size': `${hintSize}px`,
-                } as React.CSSProperties
-              }
+              style={{ fontSize, maxHeight: `${1.3 * lines}em`, '--qy-hint-size': `${hintSize}px` } as CSSProperties}
             />
-            {onTap && <img src="./assets/unfold.png" alt="" style={{ width: 10, marginLeft: 5 }} />}
+            {onTap && <img src="./assets/unfold.png" alt="" className={styles.arrow} />}
           </>
         )}
       </div>

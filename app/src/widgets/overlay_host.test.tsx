@@ -37,6 +37,12 @@ describe('overlay layers', () => {
     expect(screen.queryByTestId('overlay-dialog')).toBeNull();
   });
 
+  it('draws content as given, inline styles and all (the element is not made observable)', () => {
+    render(<OverlayLayer />);
+    act(() => void OverlayDialog.show(<p style={{ color: 'red' }}>styled</p>));
+    expect(screen.getByText('styled').style.color).toBe('red');
+  });
+
   it('keeps the loading overlay up through taps until hidden', () => {
     render(<LoadingOverlay />);
     act(() => Loading.show('上传中'));

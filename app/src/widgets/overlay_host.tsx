@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { OverlayDialog, Loading, loadingStyle, type OverlayAlignment } from '@/utils/overlay';
+import { OverlayDialog, OverlayItemContext, Loading, loadingStyle, type OverlayAlignment } from '@/utils/overlay';
 import { toastState } from '@/utils/toast';
+import styles from './overlay_host.module.css';
 
-const placement: Record<OverlayAlignment, CSSProperties> = {
-  center: { alignItems: 'center', justifyContent: 'center' },
-  top: { alignItems: 'flex-start', justifyContent: 'center' },
-  topCenter: { alignItems: 'flex-start', justifyContent: 'center' },
-  bottom: { alignItems: 'flex-end', justifyContent: 'center' },
-  bottomCenter: { alignItems: 'flex-end', justifyContent: 'center' },
+const placement: Record<OverlayAlignment, string> = {
+  center: styles.center,
+  top: styles.top,
+  topCenter: styles.top,
+  bottom: styles.bottom,
+  bottomCenter: styles.bottom,
 };
 
 /** Overlay dialogs above every route, each over its own dim backdrop. */
@@ -16,9 +16,11 @@ export const OverlayLayer = observer(function OverlayLayer() {
   return (
     <>
       {OverlayDialog.items.map((item) => (
-        <div key={item.id} className="qy-overlay" data-testid="overlay-dialog" style={placement[item.alignment]}>
+        <div key={item.id} className={`qy-overlay ${placement[item.alignment]}`} data-testid="overlay-dialog">
           <div className="qy-overlay-backdrop" onClick={() => item.barrierDismissible && OverlayDialog.dismiss(item.id)} />
-          <div className="qy-overlay-content">{item.content}</div>
+          <div className="qy-overlay-content">
+            <OverlayItemContext.Provider value={item.id}>{item.content}</OverlayItemContext.Provider>
+          </div>
         </div>
       ))}
     </>

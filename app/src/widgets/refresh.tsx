@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import '@/common/ionic_setup';
+import styles from './refresh.module.css';
 
 /** Handed to the refresh callback; disposed with the wrapper that was given it. */
 export class RefreshController {
@@ -29,7 +30,7 @@ export function Refresh({
   const ctrl = controller ?? (made.current ??= new RefreshController());
   useEffect(() => () => controller?.dispose(), [controller]);
   return (
-    <IonContent className="qy-refresh" scrollY>
+    <IonContent scrollY>
       {onRefresh && (
         <IonRefresher
           slot="fixed"
@@ -43,7 +44,7 @@ export function Refresh({
       {children}
       {onLoad && (
         <IonInfiniteScroll
-          style={{ background: '#F2F2F2' }}
+          className={styles.more}
           onIonInfinite={(e) => {
             void onLoad().finally(() => void (e.target as HTMLIonInfiniteScrollElement).complete());
           }}

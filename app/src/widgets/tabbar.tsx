@@ -1,5 +1,6 @@
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import styles from './tabbar.module.css';
 
 /** Which tab a strip shows; screens keep one in their controller. */
 export class TabController {
@@ -30,7 +31,7 @@ export const Tabbar = observer(function Tabbar({
   items: TabItem[];
 }) {
   return (
-    <div className="qy-tabbar" role="tablist" style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-end' }}>
+    <div className={styles.strip} role="tablist">
       {items.map((item, i) => {
         const selected = tabController.index === i;
         const label = typeof item === 'string' ? item : item.name;
@@ -45,28 +46,10 @@ export const Tabbar = observer(function Tabbar({
               tabController.animateTo(i);
               onTap(i);
             }}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: '0 0 5px',
-              display: 'inline-flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              fontSize: selected ? 18 : 15,
-              fontWeight: selected ? 700 : 400,
-              color: selected ? '#0088E7' : '#333333',
-            }}
+            className={styles.tab}
           >
             <span>{label}</span>
-            <span
-              style={{
-                marginTop: 4,
-                height: 3,
-                alignSelf: 'stretch',
-                margin: '4px 10px 0',
-                background: selected ? '#0088E7' : 'transparent',
-              }}
-            />
+            <span className={styles.line} />
           </button>
         );
       })}

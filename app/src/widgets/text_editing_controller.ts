@@ -16,7 +16,4 @@ export class TextEditingController {
   clear(): void {
     this.text = '';
   }
-
-  /** Kept for symmetry with the screens that release their inputs on close. */
-  dispose(): void {}
 }

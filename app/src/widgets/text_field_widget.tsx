@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, Ref } from 'react';
+import type { Ref } from 'react';
 import type { TextEditingController } from './text_editing_controller';
+import styles from './text_field_widget.module.css';
 
 export interface TextFieldWidgetProps {
   controller: TextEditingController;
@@ -9,25 +10,12 @@ export interface TextFieldWidgetProps {
   formFocus?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   maxlines?: number;
   number?: boolean;
+  /** A phone number: the phone keypad, where blanks, "+" and "-" can be typed. */
+  phone?: boolean;
   onChange?: (text: string) => void;
   password?: boolean;
   textInputAction?: 'done' | 'next' | 'go' | 'search' | 'send';
 }
-
-const fieldStyle: CSSProperties = {
-  border: 'none',
-  outline: 'none',
-  padding: 0,
-  margin: 0,
-  width: '100%',
-  background: 'transparent',
-  color: '#333333',
-  fontSize: 18,
-  lineHeight: 1.3,
-  textAlign: 'start',
-  resize: 'none',
-  fontFamily: 'inherit',
-};
 
 /** A borderless input; a password field is always one hidden line. */
 export const TextFieldWidget = observer(function TextFieldWidget({
@@ -37,6 +25,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   formFocus,
   maxlines = 3,
   number = false,
+  phone = false,
   onChange,
   password = false,
   textInputAction = 'done',
@@ -44,20 +33,19 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   // What the one-line input and the multi-line area have in common.
   const field = {
     ref: formFocus,
-    className: 'qy-text-field',
+    className: styles.field,
     enterKeyHint: textInputAction,
     value: controller.text,
     placeholder: hintText,
     disabled: !enabled,
-    style: fieldStyle,
     onChange: (e: { target: { value: string } }) => {
       controller.setText(e.target.value);
       onChange?.(e.target.value);
     },
   };
-  if (password || number) {
-    return <input {...field} type={password ? 'password' : 'text'} inputMode={number ? 'numeric' : 'text'} />;
-  }
+  if (password) return <input {...field} type="password" />;
+  if (phone) return <input {...field} type="tel" />;
+  if (number) return <input {...field} type="text" inputMode="numeric" />;
   const lines = Math.max(1, Math.min(maxlines, controller.text.split('\n').length));
   return <textarea {...field} rows={lines} />;
 });

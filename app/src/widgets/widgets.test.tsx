@@ -67,6 +67,16 @@ describe('buttons, fields and rows', () => {
     expect(onChange).toHaveBeenCalledWith('ab');
   });
 
+  it.each([
+    { name: 'a phone number', props: { phone: true }, type: 'tel', inputMode: null },
+    { name: 'a number', props: { number: true }, type: 'text', inputMode: 'numeric' },
+    { name: 'a password', props: { password: true }, type: 'password', inputMode: null },
+  ])('TextFieldWidget for $name is an input of type $type', ({ props, type, inputMode }) => {
+    render(<TextFieldWidget controller={new TextEditingController()} hintText="字段" {...props} />);
+    const input = screen.getByPlaceholderText('字段') as HTMLInputElement;
+    expect([input.tagName, input.type, input.getAttribute('inputmode')]).toEqual(['INPUT', type, inputMode]);
+  });
+
   it('FormItem with onTap is read-only, shows the arrow and takes taps on the whole row', () => {
     const onTap = vi.fn();
     const { container } = render(<FormItem icon="" iconWidth={40} title="地区" titleSize={28} onTap={onTap} hintTitle="请选择" />);

@@ -3,6 +3,7 @@ import type { Ctx } from '../ctx.js';
 import { registerCallSignalling } from '../im/call.js';
 import { registerImRoutes } from '../im/index.js';
 import { registerFriendRoutes } from './friend.js';
+import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
@@ -31,5 +32,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerFriendRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
+  registerGeoRoutes(app, ctx);
   if (ctx.config.testRoutes) registerTestRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
 import { CallEngine, type CallDisconnectReason, type CallEngineOptions, type CallSession, type CallTransport } from '@im/call';
 import { logE } from '@/utils/log';
 import { Settings } from '@/config/settings';
+import { tellEach } from './message_listener';
 
 /** The call events a messaging listener may take; the rest of its contract lives with RootService. */
 export interface CallEventListener {
@@ -43,16 +44,7 @@ export async function setUpCallEngine(
   const engine = await CallEngine.create(im, { iceServers: iceServersFromSettings(), ...options });
   await engine.setAudioConfig({ ...callAudioConfig });
 
-  // Over a snapshot, in registration order; one failing listener does not silence the others.
-  const each = (fn: (l: CallEventListener) => void) => {
-    for (const l of [...listeners()]) {
-      try {
-        fn(l);
-      } catch (e) {
-        logE(`call listener failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
-  };
+  const each = (fn: (l: CallEventListener) => void) => tellEach(listeners(), fn, 'call listener');
   engine.onCallReceived = (session) => each((l) => l.onReceiveCall?.(session));
   engine.onCallConnected = () => {
     // Every connected call starts on the earpiece, whatever the last one used.

@@ -4,9 +4,11 @@ import { FieldsModel } from '@/models/im/fields_model';
 import { MessageCallBackBase } from '@/pages/common/interface/Imessage_call_back';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
+import { Nav } from '@/router/navigator';
 import * as log from '@/utils/log';
 import { AudioPromptPlayer } from './prompt_player';
-import { PING_MS, RECONNECT_MS, RootService, type RootServiceDeps, type SocketLike } from './root_service';
+import { PING_MS, RECONNECT_MS, type SocketLike } from './event_stream';
+import { RootService, type RootServiceDeps } from './root_service';
 
 /** Engine stand-in: records requests and lets the test answer their callbacks. */
 function fakeEngine() {
@@ -272,10 +274,12 @@ describe('event stream', () => {
     vi.useFakeTimers();
     const net = fakeSocket();
     const reloads = { friend: vi.fn(), notice: vi.fn(), cycleComment: vi.fn(), publish: vi.fn() };
-    const toSignIn = vi.fn();
+    // A fresh sign-in screen as the only route.
+    const toSignIn = vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
     await Store.set('jwt', 'J1');
     await Store.set('uid', '5');
-    const s = new RootService({ openSocket: net.open, getAllMuteGroup: async () => null, reloads, toSignIn, ...deps });
+    const s = new RootService({ openSocket: net.open, getAllMuteGroup: async () => null, ...deps });
+    s.handleStreamEvents(reloads);
     s.initWebSocket();
     await vi.advanceTimersByTimeAsync(0);
     return { s, net, reloads, toSignIn };
@@ -338,6 +342,7 @@ describe('event stream', () => {
     const { s, net, toSignIn } = await stream();
     net.sockets[0].deliver(bin({ data, m: 'login', c: 'chat' }));
     expect(toSignIn).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    if (signsOut) expect(toSignIn).toHaveBeenCalledWith('/login');
     if (signsOut) {
       expect(ToastUtil.show).toHaveBeenCalledWith('登录已失效,请重新登录');
       expect([Store.get('jwt'), Store.get('uid'), s.jwt]).toEqual([null, null, '']);
@@ -356,5 +361,19 @@ describe('event stream', () => {
     expect(reloads.friend).not.toHaveBeenCalled();
     for (const m of ['friend', 'notice', 'cycle_comment', 'publish']) ws.deliver(bin({ data: {}, m, c: 'chat' }));
     expect([reloads.friend, reloads.notice, reloads.cycleComment, reloads.publish].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('changes nothing once the frame has taken its handlers away, and survives a failing reload', async () => {
+    const { s, net, reloads } = await stream();
+    const ws = net.sockets[0];
+    reloads.notice.mockImplementation(() => {
+      throw new Error('boom');
+    });
+    ws.deliver(bin({ data: {}, m: 'notice', c: 'chat' }));
+    expect(lines).toContain('logE:reload failed: boom');
+    const other = { friend: vi.fn(), notice: vi.fn(), cycleComment: vi.fn(), publish: vi.fn() };
+    s.handleStreamEvents(other)();
+    ws.deliver(bin({ data: {}, m: 'friend', c: 'chat' }));
+    expect([reloads.friend.mock.calls.length, other.friend.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -1,121 +1,62 @@
 import type { CallEngine } from '@im/call';
-import { ImEngine, type ImEngineOptions } from '@im/engine';
+import type { ImEngine } from '@im/engine';
 import {
   ImConversationType,
   ImCustomMessagePolicy,
-  ImLogLevel,
   ImMentionedType,
   ImMessageOperationPolicy,
   type ImConversation,
   type ImMessage,
 } from '@im/types';
-import { Registry, type ControllerClass } from '@/base/controller_registry';
+import type { JsonObject } from '@im/json';
+import { Registry } from '@/base/controller_registry';
 import { MessageType, TypeSocketChatEvent } from '@/common/enums';
 import { Global } from '@/common/global';
+import { endSession } from '@/common/session';
 import { Settings } from '@/config/settings';
 import type { FieldsModel } from '@/models/im/fields_model';
-import { SocketEventModel } from '@/models/service/socket_event_model';
-import { IMessageCallBack, logText } from '@/pages/common/interface/Imessage_call_back';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
-import { Nav } from '@/router/navigator';
-import { isEmpty } from '@/utils/data';
-import { logD, logE, logI } from '@/utils/log';
+import { isEmpty, textOf } from '@/utils/data';
+import { logD, logE } from '@/utils/log';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
-import { setUpCallEngine, type CallEventListener } from './call_setup';
+import { defaultEngineDeps, EngineConnection, NO_ENGINE, pushSettings, type EngineDeps } from './engine_connection';
+import { EventStream, readEventFrame, type SocketLike, type StreamEventHandlers } from './event_stream';
+import { tellEach, type MessageListener } from './message_listener';
+import { mentionUid, MuteTable, type MuteGroupsReply, type MuteMap } from './mute_table';
 import { AudioPromptPlayer, type PromptPlayer } from './prompt_player';
 
-/** IM target id → (conversation type, muted). */
-export type MuteMap = Map<string, [ImConversationType, boolean]>;
-
-export interface SocketLike {
-  readyState: number;
-  binaryType?: string;
-  onopen: ((ev: any) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
-  send(data: string): void;
-  close(): void;
-}
-
-type SocketReload = 'friend' | 'notice' | 'cycleComment' | 'publish';
-
-export interface RootServiceDeps {
-  createEngine?: (appKey: string, options: ImEngineOptions) => Promise<ImEngine>;
-  setUpCall?: (engine: ImEngine, listeners: () => Iterable<CallEventListener>) => Promise<CallEngine>;
+export interface RootServiceDeps extends Partial<EngineDeps> {
   openSocket?: (url: string) => SocketLike;
-  getAllMuteGroup?: () => Promise<{ errcode?: number; data?: Array<{ imId: string; isMute: string }> } | null | undefined>;
-  /** The reloads of the event stream's change notices, in the registered controllers. */
-  reloads?: Partial<Record<SocketReload, () => void>>;
-  toSignIn?: () => void;
+  getAllMuteGroup?: () => Promise<MuteGroupsReply>;
   player?: PromptPlayer;
 }
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-/** Vendor push credentials of the build; nothing on the web reads them. */
-const pushSettings = {
-  xiaomiAppId: env.VITE_XIAOMI_APP_ID ?? '',
-  xiaomiAppKey: env.VITE_XIAOMI_APP_KEY ?? '',
-  meizuAppId: env.VITE_MEIZU_APP_ID ?? '',
-  meizuAppKey: env.VITE_MEIZU_APP_KEY ?? '',
-  oppoAppKey: env.VITE_OPPO_APP_KEY ?? '',
-  oppoAppSecret: env.VITE_OPPO_APP_SECRET ?? '',
-  xiaomiChannelId: env.VITE_XIAOMI_CHANNEL_ID ?? '',
-};
-
-export const PING_MS = 5000;
-export const RECONNECT_MS = 10000;
-const OPEN = 1;
-const NO_ENGINE = -1;
+/** The reload a change notice names; none for the login answer and unknown frames. */
+function reloadOf(event: TypeSocketChatEvent): keyof StreamEventHandlers | null {
+  switch (event) {
+    case TypeSocketChatEvent.friend:
+      return 'friend';
+    case TypeSocketChatEvent.notice:
+      return 'notice';
+    case TypeSocketChatEvent.cycleComment:
+      return 'cycleComment';
+    case TypeSocketChatEvent.publish:
+      return 'publish';
+    default:
+      return null;
+  }
+}
 
 const storeText = (key: string) => {
   const v = Store.get(key);
   return v === null || v === undefined ? '' : String(v);
 };
 
-/** The "uid" of a mention entry's JSON text: -1 when absent, null when the entry is no such JSON. */
-export function mentionUid(entry: unknown): number | null {
-  if (typeof entry !== 'string') return null;
-  let o: unknown;
-  try {
-    o = JSON.parse(entry);
-  } catch {
-    return null;
-  }
-  if (!o || typeof o !== 'object' || Array.isArray(o)) return null;
-  const uid = (o as Record<string, unknown>).uid;
-  if (uid === undefined || uid === null) return -1;
-  const n = typeof uid === 'number' ? Math.trunc(uid) : typeof uid === 'string' && /^\s*-?\d+\s*$/.test(uid) ? Number(uid) : NaN;
-  return Number.isFinite(n) ? n : -1;
-}
-
-/** Calls `run` on a registered controller; loaded on demand, since those controllers import this service. */
-function inRegistered<C extends object>(load: () => Promise<ControllerClass<C>>, run: (c: C) => unknown): () => void {
-  return () => {
-    void load()
-      .then((cls) => {
-        const c = Registry.tryFind(cls);
-        if (c) void run(c);
-      })
-      .catch((e) => logE(`reload failed: ${logText(e instanceof Error ? e.message : e)}`));
-  };
-}
-
-function defaultReloads(): Record<SocketReload, () => void> {
-  const frame = () => import('@/pages/home/bottom_nav/controller/bottom_nav_controller').then((m) => m.BottomNavController);
-  const home = () => import('@/pages/home/controller/home_controller').then((m) => m.HomeController);
-  return {
-    friend: inRegistered(frame, (c) => c.getFriendApplyList()),
-    notice: inRegistered(frame, (c) => c.getNoReadNoticeNum()),
-    cycleComment: inRegistered(frame, (c) => c.getNoReadCycleMsg()),
-    publish: inRegistered(home, (c) => (c as { getNoReadPublishNum?: () => unknown }).getNoReadPublishNum?.()),
-  };
-}
-
 /**
- * The app's one messaging service: owns the IM engine, the call engine and the server event
- * stream, keeps the listeners and tells them every event in registration order.
+ * The app's one messaging service. It keeps the listeners and tells them every event in
+ * registration order, and performs the conversation operations screens ask for; the engine
+ * connection, the server event stream and the mute table live beside it.
  */
 export class RootService {
   static readonly typeName = 'RootService';
@@ -124,27 +65,39 @@ export class RootService {
   imToken = '';
   jwt = '';
   uid = '';
-  readonly muteMap: MuteMap = new Map();
-  socketChannel: SocketLike | null = null;
-  pingTimer: ReturnType<typeof setInterval> | null = null;
-  reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly listeners: IMessageCallBack[] = [];
-  imEngine: ImEngine | null = null;
-  callEngine: CallEngine | null = null;
-  promptPlayer: PromptPlayer;
+  readonly listeners: MessageListener[] = [];
 
-  private readonly deps: Required<Omit<RootServiceDeps, 'reloads' | 'player'>> & { reloads: Record<SocketReload, () => void> };
+  private readonly engine: EngineConnection;
+  private readonly stream: EventStream;
+  private readonly mutes: MuteTable;
+  private streamHandlers: StreamEventHandlers | null = null;
 
   constructor(deps: RootServiceDeps = {}) {
-    this.promptPlayer = deps.player ?? new AudioPromptPlayer();
-    this.deps = {
-      createEngine: deps.createEngine ?? ((appKey, options) => ImEngine.create(appKey, options, { url: Settings.imUrl })),
-      setUpCall: deps.setUpCall ?? ((engine, listeners) => setUpCallEngine(engine, listeners)),
+    this.mutes = new MuteTable(deps.player ?? new AudioPromptPlayer(), deps.getAllMuteGroup ?? (() => BottomNavApiProvider.getProvider().getAllMuteGroup()));
+    this.engine = new EngineConnection(
+      { createEngine: deps.createEngine ?? defaultEngineDeps.createEngine, setUpCall: deps.setUpCall ?? defaultEngineDeps.setUpCall },
+      {
+        received: (message, left, offline, hasPackage) => {
+          void this.playMessagePromptSound(message).catch(() => {});
+          this.fanOut((l) => l.onMessage(message, left, offline, hasPackage));
+        },
+        readReceipt: (targetId, channelId, timestamp) => this.fanOut((l) => l.onPrivateReadReceipt(targetId, channelId, timestamp)),
+        recalled: (message) => this.fanOut((l) => l.onRemoteMessageRecalled(message)),
+        connected: (userId) => this.fanOut((l) => l.onImConnectSucceed(0, userId)),
+        callListeners: () => this.listeners,
+      },
+    );
+    this.stream = new EventStream({
       openSocket: deps.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike),
-      getAllMuteGroup: deps.getAllMuteGroup ?? (() => BottomNavApiProvider.getProvider().getAllMuteGroup()),
-      reloads: { ...defaultReloads(), ...deps.reloads },
-      toSignIn: deps.toSignIn ?? (() => void Nav.offAll('/login')),
-    };
+      url: () => Settings.socketUrl,
+      login: () => ({ jwt: this.jwt }),
+      ping: () => ({ uid: this.uid }),
+      onData: (data) => this.onWebSocketData(data),
+      onError: (err) => this.onWebSocketError(err),
+      onDone: (ws) => this.onWebSocketDone(ws),
+      canReconnect: () => !!storeText('jwt'),
+      reconnect: () => this.initWebSocket(),
+    });
   }
 
   static getService(): RootService {
@@ -155,26 +108,51 @@ export class RootService {
     return RootService.instance;
   }
 
+  get imEngine(): ImEngine | null {
+    return this.engine.imEngine;
+  }
+
+  get callEngine(): CallEngine | null {
+    return this.engine.callEngine;
+  }
+
+  set callEngine(engine: CallEngine | null) {
+    this.engine.callEngine = engine;
+  }
+
+  get muteMap(): MuteMap {
+    return this.mutes.map;
+  }
+
+  get promptPlayer(): PromptPlayer {
+    return this.mutes.player;
+  }
+
+  get socketChannel(): SocketLike | null {
+    return this.stream.socket;
+  }
+
+  get pingTimer(): ReturnType<typeof setInterval> | null {
+    return this.stream.pingTimer;
+  }
+
+  get reconnectTimer(): ReturnType<typeof setTimeout> | null {
+    return this.stream.reconnectTimer;
+  }
+
   // ---- listeners ----
 
-  addMessageCallBack(listener: IMessageCallBack): void {
+  addMessageCallBack(listener: MessageListener): void {
     this.listeners.push(listener);
   }
 
-  removeMessageCallBack(listener: IMessageCallBack): void {
+  removeMessageCallBack(listener: MessageListener): void {
     const i = this.listeners.indexOf(listener);
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
-  /** Walks a snapshot, so a listener may add or remove listeners while it is told. */
-  private fanOut(tell: (l: IMessageCallBack) => void): void {
-    for (const l of [...this.listeners]) {
-      try {
-        tell(l);
-      } catch (e) {
-        logE(`listener failed: ${logText(e instanceof Error ? e.message : e)}`);
-      }
-    }
+  private fanOut(tell: (l: MessageListener) => void): void {
+    tellEach(this.listeners, tell);
   }
 
   // ---- IM engine ----
@@ -184,61 +162,7 @@ export class RootService {
       logE('imToken为空,初始化失败!');
       return;
     }
-    const options: ImEngineOptions = {
-      logLevel: ImLogLevel.none,
-      push: {
-        idMI: pushSettings.xiaomiAppId,
-        appKeyMI: pushSettings.xiaomiAppKey,
-        appIdMeizu: pushSettings.meizuAppId,
-        appKeyMeizu: pushSettings.meizuAppKey,
-        appKeyOPPO: pushSettings.oppoAppKey,
-        appSecretOPPO: pushSettings.oppoAppSecret,
-        enableHWPush: true,
-        enableFCM: false,
-        enableVIVOPush: true,
-      },
-    };
-    let engine: ImEngine;
-    try {
-      engine = await this.deps.createEngine(Settings.imAppKey, options);
-    } catch (e) {
-      logE(`IM engine not created: ${logText(e instanceof Error ? e.message : e)}`);
-      return;
-    }
-    this.imEngine = engine;
-    engine.onMessageReceived = (message, left, offline, hasPackage) => {
-      void this.playMessagePromptSound(message).catch(() => {});
-      this.fanOut((l) => l.onMessage(message, left, offline, hasPackage));
-    };
-    engine.onPrivateReadReceiptReceived = (targetId, channelId, timestamp) => {
-      this.fanOut((l) => l.onPrivateReadReceipt(targetId, channelId, timestamp));
-    };
-    engine.onRemoteMessageRecalled = (message) => {
-      if (!message) return;
-      this.fanOut((l) => l.onRemoteMessageRecalled(message));
-    };
-    void engine.connect(this.imToken, 60, {
-      onDatabaseOpened: () => {},
-      onConnected: (code, userId) => this.onImConnected(engine, code, userId),
-    });
-  }
-
-  private onImConnected(engine: ImEngine, code: number | null | undefined, userId: string | null | undefined): void {
-    logD(`融云回调 code = ${logText(code)} userId = ${logText(userId)}`);
-    if (code !== 0) {
-      logI(`IM服务连接失败: code = ${logText(code)} userId = ${logText(userId)}`);
-      return;
-    }
-    this.fanOut((l) => l.onImConnectSucceed(0, userId ?? ''));
-    void this.setupCallEngine(engine);
-  }
-
-  private async setupCallEngine(engine: ImEngine): Promise<void> {
-    try {
-      this.callEngine = await this.deps.setUpCall(engine, () => this.listeners);
-    } catch (e) {
-      logE(`call engine not created: ${logText(e instanceof Error ? e.message : e)}`);
-    }
+    await this.engine.start(this.imToken);
   }
 
   async sendMessage(
@@ -249,7 +173,7 @@ export class RootService {
     try {
       return await this.doSend(type, payload, opts);
     } catch (e) {
-      logE(`消息发送失败 ${logText(e instanceof Error ? e.message : e)}`);
+      logE(`消息发送失败 ${textOf(e instanceof Error ? e.message : e)}`);
       return NO_ENGINE;
     }
   }
@@ -266,7 +190,7 @@ export class RootService {
     const isGroupError = type === ImConversationType.group && isEmpty(payload.groupId);
     if (!engine || !message || isTargetIdError || isPrivateError || isGroupError) {
       void ToastUtil.show('消息发送失败!');
-      logE(`textMessage = ${logText(message)} isTargetIdError = ${isTargetIdError} isPrivateError =${isPrivateError} isGroupError = ${isGroupError}`);
+      logE(`textMessage = ${textOf(message)} isTargetIdError = ${isTargetIdError} isPrivateError =${isPrivateError} isGroupError = ${isGroupError}`);
       return NO_ENGINE;
     }
     const list = opts.atUserIdList;
@@ -295,20 +219,8 @@ export class RootService {
     });
   }
 
-  /** Runs an engine request; -1 without an engine, and never throws. */
-  private async withEngine(run: (e: ImEngine) => Promise<number>): Promise<number> {
-    const engine = this.imEngine;
-    if (!engine) return NO_ENGINE;
-    try {
-      return await run(engine);
-    } catch (e) {
-      logE(`IM request failed: ${logText(e instanceof Error ? e.message : e)}`);
-      return NO_ENGINE;
-    }
-  }
-
   removeConversation(targetId: string, type: ImConversationType): Promise<number> {
-    return this.withEngine((e) =>
+    return this.engine.run((e) =>
       e.removeConversation(type, targetId, null, (code = NO_ENGINE) => {
         if (code !== 0) logE('会话删除失败!');
         else this.fanOut((l) => l.onRemoveConversation(type, targetId));
@@ -317,7 +229,7 @@ export class RootService {
   }
 
   removeConversations(types: ImConversationType[]): Promise<number> {
-    return this.withEngine((e) =>
+    return this.engine.run((e) =>
       e.removeConversations(types, null, (code = NO_ENGINE) => {
         if (code !== 0) logE('会话删除失败!');
         else this.fanOut((l) => l.onRemoveConversations(types, 0));
@@ -326,7 +238,7 @@ export class RootService {
   }
 
   clearMessages(targetId: string, type: ImConversationType): Promise<number> {
-    return this.withEngine((e) =>
+    return this.engine.run((e) =>
       e.clearMessages(type, targetId, null, 0, ImMessageOperationPolicy.localRemote, (code = NO_ENGINE) => {
         if (code !== 0) logE('消息清除失败!');
         else this.fanOut((l) => l.onClearMessages(type, targetId, 0, ImMessageOperationPolicy.localRemote));
@@ -335,7 +247,7 @@ export class RootService {
   }
 
   async changeConversationTopStatus(callback: (code: number) => void, targetId: string, top: boolean, type: ImConversationType): Promise<void> {
-    const code = await this.withEngine((e) =>
+    const code = await this.engine.run((e) =>
       e.changeConversationTopStatus(type, targetId, null, top, (c = NO_ENGINE) => {
         callback(c);
         if (c !== 0) logE('修改失败!');
@@ -350,7 +262,7 @@ export class RootService {
   }
 
   recallMessage(message: ImMessage): Promise<number> {
-    return this.withEngine((e) =>
+    return this.engine.run((e) =>
       e.recallMessage(message, (code, notice) => {
         if (code !== 0 || !notice) logE('召回消息失败');
         else this.fanOut((l) => l.onRecallMessage(notice));
@@ -359,62 +271,42 @@ export class RootService {
   }
 
   getConversation(type: ImConversationType, targetId: string, callback: (c: ImConversation) => void): void {
-    void this.withEngine((e) =>
+    void this.engine.run((e) =>
       e.getConversation(type, targetId, null, {
         onSuccess: (c) => {
           if (c) callback(c);
-          else logE(`会话信息获取失败: RCIMIWConversationType = ${logText(type)} targetId = ${logText(targetId)}`);
+          else logE(`会话信息获取失败: RCIMIWConversationType = ${textOf(type)} targetId = ${textOf(targetId)}`);
         },
-        onError: (code) => logE(`会话信息获取失败: code = ${logText(code)}`),
+        onError: (code) => logE(`会话信息获取失败: code = ${textOf(code)}`),
       }),
     );
   }
 
   getTotalUnreadMessageCount(): void {
-    void this.withEngine((e) =>
+    void this.engine.run((e) =>
       e.getTotalUnreadCount(null, {
         onSuccess: (count) => {
           if (typeof count !== 'number') return;
           this.fanOut((l) => l.onTotalUnreadCountChange(count));
         },
-        onError: (code) => logE(`获取全部未读消息数量失败 errorCode = ${logText(code)}`),
+        onError: (code) => logE(`获取全部未读消息数量失败 errorCode = ${textOf(code)}`),
       }),
     );
   }
 
-  async getAllMuteGroup(): Promise<void> {
-    try {
-      const res = await this.deps.getAllMuteGroup();
-      if (!res || res.errcode !== 0) return;
-      for (const g of res.data ?? []) this.muteMap.set(g.imId, [ImConversationType.group, g.isMute === '1']);
-    } catch {}
+  // ---- mute table and prompt sound ----
+
+  getAllMuteGroup(): Promise<void> {
+    return this.mutes.refreshGroups();
   }
 
   /** Whether a received message sounds: mentions of this user or everybody always do, else the mute table decides. */
   shouldSound(message: ImMessage): boolean {
-    const info = message.mentionedInfo;
-    if (info && info.type === ImMentionedType.part) {
-      const list = info.userIdList;
-      if (!list || !list.length) return true;
-      return list.some((e) => {
-        const uid = mentionUid(e);
-        return uid !== null && String(uid) === this.uid;
-      });
-    }
-    if (info && info.type === ImMentionedType.all) return true;
-    if (message.targetId) {
-      const entry = this.muteMap.get(message.targetId);
-      if (entry && entry[0] === message.conversationType) return !entry[1];
-    }
-    return true;
+    return this.mutes.shouldSound(message, this.uid);
   }
 
-  async playMessagePromptSound(message: ImMessage | null | undefined): Promise<void> {
-    if (!message || !this.shouldSound(message)) return;
-    try {
-      await this.promptPlayer.stop();
-      await this.promptPlayer.play('message.mp3', 15.0);
-    } catch {}
+  playMessagePromptSound(message: ImMessage | null | undefined): Promise<void> {
+    return this.mutes.playPrompt(message, this.uid);
   }
 
   /** Sign-out: tokens gone, engine ended, stream closed, mute table empty; listeners stay. */
@@ -422,21 +314,20 @@ export class RootService {
     this.imToken = '';
     this.jwt = '';
     this.uid = '';
-    const engine = this.imEngine;
-    this.imEngine = null;
-    // A call still up at sign-out ends now; the next account's connection sets up its own engine.
-    const call = this.callEngine;
-    this.callEngine = null;
-    if (call?.getCurrentCallSession()) void call.hangup().catch(() => {});
-    if (engine) {
-      void engine.disconnect(true).catch(() => {});
-      void engine.destroy().catch(() => {});
-    }
+    this.engine.end();
     this.closeWebSocket();
     this.muteMap.clear();
   }
 
   // ---- server event stream ----
+
+  /** Installs what the stream's change notices reload; the answer uninstalls it. */
+  handleStreamEvents(handlers: StreamEventHandlers): () => void {
+    this.streamHandlers = handlers;
+    return () => {
+      if (this.streamHandlers === handlers) this.streamHandlers = null;
+    };
+  }
 
   initWebSocket(): void {
     this.imToken = storeText('im_token');
@@ -445,148 +336,51 @@ export class RootService {
     void this.getAllMuteGroup();
     logD('=================initWebSocket==================');
     // Never two streams: the old one goes quietly, without scheduling a reconnect.
-    this.dropSocket();
-    let ws: SocketLike;
-    try {
-      ws = this.deps.openSocket(Settings.socketUrl);
-    } catch (e) {
-      logD(`err = ${logText(e instanceof Error ? e.message : e)}`);
-      this.scheduleReconnect();
-      return;
-    }
-    ws.binaryType = 'arraybuffer';
-    this.socketChannel = ws;
-    const jwt = this.jwt;
-    ws.onopen = () => this.sendFrame(ws, { jwt }, 'login');
-    ws.onmessage = (e) => {
-      if (this.socketChannel === ws) this.onWebSocketData(e.data);
-    };
-    ws.onerror = (e) => {
-      if (this.socketChannel === ws) this.onWebSocketError(e);
-    };
-    ws.onclose = () => {
-      if (this.socketChannel === ws) this.onWebSocketDone(ws);
-    };
-    this.cancelReconnect();
-    this.cancelPing();
-    this.pingTimer = setInterval(() => {
-      const cur = this.socketChannel;
-      if (cur) this.sendFrame(cur, { uid: this.uid }, 'ping');
-    }, PING_MS);
+    this.stream.dispatch('connect');
   }
 
   closeWebSocket(): void {
-    this.cancelPing();
-    this.dropSocket();
-    this.cancelReconnect();
+    this.stream.dispatch('close');
   }
 
   onWebSocketData(data: unknown): void {
-    // Text frames are not ours; the tag check also accepts buffers of another realm.
-    const isBuffer = Object.prototype.toString.call(data) === '[object ArrayBuffer]';
-    const bytes = isBuffer ? new Uint8Array(data as ArrayBuffer) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
-    if (!bytes) return;
-    let json: unknown;
-    try {
-      json = JSON.parse(new TextDecoder('utf-8').decode(bytes));
-    } catch {
-      return;
-    }
-    if (!json || typeof json !== 'object' || Array.isArray(json)) return;
-    const d = (json as Record<string, unknown>).data;
-    if (!d || typeof d !== 'object' || Array.isArray(d)) return;
-    const model = SocketEventModel.fromJson(json);
+    const frame = readEventFrame(data);
+    if (!frame) return;
     logD('=================收到Socket消息==================');
-    logD(`socketEventModel = ${logText(model.toJson())}`);
-    switch (TypeSocketChatEvent.convertChatEventModelToType(model.c, model.m)) {
-      case TypeSocketChatEvent.login:
-        this.onLoginAnswer(d as Record<string, unknown>);
-        break;
-      case TypeSocketChatEvent.friend:
-        this.deps.reloads.friend();
-        break;
-      case TypeSocketChatEvent.notice:
-        this.deps.reloads.notice();
-        break;
-      case TypeSocketChatEvent.cycleComment:
-        this.deps.reloads.cycleComment();
-        break;
-      case TypeSocketChatEvent.publish:
-        this.deps.reloads.publish();
-        break;
-      default:
-        break;
+    logD(`socketEventModel = ${textOf(frame.model.toJson())}`);
+    const event = TypeSocketChatEvent.convertChatEventModelToType(frame.model.c, frame.model.m);
+    if (event === TypeSocketChatEvent.login) return this.onLoginAnswer(frame.data);
+    const reload = reloadOf(event);
+    if (reload) this.reload(reload);
+  }
+
+  /** Runs a reload without waiting for it; a failing one is logged. */
+  private reload(name: keyof StreamEventHandlers): void {
+    const handlers = this.streamHandlers;
+    if (!handlers) return;
+    const failed = (e: unknown) => logE(`reload failed: ${textOf(e instanceof Error ? e.message : e)}`);
+    try {
+      void Promise.resolve(handlers[name]()).catch(failed);
+    } catch (e) {
+      failed(e);
     }
   }
 
-  private onLoginAnswer(data: Record<string, unknown>): void {
+  private onLoginAnswer(data: JsonObject): void {
     if (data.errcode === 0) return;
-    void ToastUtil.show(typeof data.errmsg === 'string' ? data.errmsg : logText(data.errmsg ?? ''));
-    this.jwt = '';
-    this.uid = '';
-    void Store.remove('jwt');
-    void Store.remove('uid');
-    this.onClose();
-    this.deps.toSignIn();
+    void endSession('streamRefused', { service: this, message: typeof data.errmsg === 'string' ? data.errmsg : textOf(data.errmsg ?? '') });
   }
 
   onWebSocketError(err: unknown): void {
     logD('=================onWebSocketError==================');
-    logD(`err = ${logText(err instanceof Error ? err.message : (err as { type?: string })?.type ?? err)}`);
-    this.cancelPing();
-    const ws = this.socketChannel;
+    logD(`err = ${textOf(err instanceof Error ? err.message : (err as { type?: string })?.type ?? err)}`);
     // The end that follows the error is what schedules the reconnect.
-    if (ws) {
-      try {
-        ws.close();
-      } catch {}
-    }
-    this.cancelReconnect();
+    this.stream.dispatch('error');
   }
 
   onWebSocketDone(ws?: SocketLike): void {
     logD('=================onWebSocketDone==================');
     logD('socket数据流关闭了');
-    if (!ws || this.socketChannel === ws) this.socketChannel = null;
-    this.cancelPing();
-    this.scheduleReconnect();
-  }
-
-  private scheduleReconnect(): void {
-    this.cancelReconnect();
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      logI('重新连接全局Socket');
-      // Signed out meanwhile: nothing to log in with.
-      if (!storeText('jwt')) return;
-      this.initWebSocket();
-    }, RECONNECT_MS);
-  }
-
-  private sendFrame(ws: SocketLike, data: Record<string, unknown>, m: string): void {
-    if (ws.readyState !== OPEN) return;
-    try {
-      ws.send(JSON.stringify({ data, m, c: 'chat' }));
-    } catch {}
-  }
-
-  private dropSocket(): void {
-    const ws = this.socketChannel;
-    this.socketChannel = null;
-    if (!ws) return;
-    ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
-    try {
-      ws.close();
-    } catch {}
-  }
-
-  private cancelPing(): void {
-    if (this.pingTimer) clearInterval(this.pingTimer);
-    this.pingTimer = null;
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.stream.dispatch('end', ws);
   }
 }

@@ -1,13 +1,12 @@
-import type { NamedRoute, PageComponent } from '@/router/navigator';
-import { BottomNavRoute, LoginRoute } from './child_routes';
+import { registeredPage, type NamedRoute, type PageComponent, type PageName } from '@/router/navigator';
+import { rootChildren } from './child_routes';
 import { RootPage } from './root_page';
 import { createRootService } from './root_service_hook';
 
-export { BottomNavRoute, LoginRoute };
-
 export interface AppRouteDef {
   name: string;
-  page: PageComponent;
+  /** A page, or the route name of a registered one. */
+  page: PageComponent | PageName;
   binding?: () => void;
   refuseBack?: boolean;
   children?: AppRouteDef[];
@@ -21,8 +20,8 @@ export const AppRoute = {
       binding: createRootService,
       refuseBack: true,
       children: [
-        { name: '/login', page: LoginRoute },
-        { name: '/home', page: BottomNavRoute },
+        { name: '/login', page: rootChildren['/login'] },
+        { name: '/home', page: rootChildren['/home'] },
       ],
     },
   ] as AppRouteDef[],
@@ -49,5 +48,8 @@ export function resolveRoute(name: string): NamedRoute | null {
     const hit = table.get(`/${segments.slice(0, i).join('/')}`);
     if (hit) found = hit;
   }
-  return found ? { name: found.name, page: found.page, binding: found.binding, refuseBack: found.refuseBack } : null;
+  if (!found) return null;
+  const page = typeof found.page === 'string' ? registeredPage(found.page)?.page : found.page;
+  if (!page) throw new Error(`${found.name} shows ${String(found.page)}, which no route file registered`);
+  return { name: found.name, page, binding: found.binding, refuseBack: found.refuseBack };
 }

@@ -10,7 +10,7 @@ vi.mock('@/pages/login/login_page', async () => {
   const { definePage } = await import('@/router/navigator');
   return { LoginPage: definePage('LoginPage', () => <p data-testid="login-page" />) };
 });
-vi.mock('@/pages/home/bottom_nav_page', async () => {
+vi.mock('@/pages/home/bottom_nav/bottom_nav_page', async () => {
   const { definePage } = await import('@/router/navigator');
   return { BottomNavPage: definePage('BottomNavPage', () => <p data-testid="home-page" />) };
 });

@@ -1,9 +1,9 @@
 import { use, useLayoutEffect, useState } from 'react';
 import { runInAction } from 'mobx';
-import { definePage } from '@/router/navigator';
+import { definePage, preloadRoute, registeredPage } from '@/router/navigator';
 import { useRoute } from '@/router/route_context';
 import { Store } from '@/utils/store';
-import { rootChildren } from './child_routes';
+import { rootChildren, type RootChild } from './child_routes';
 import { rootServiceReady } from './root_service_hook';
 
 /**
@@ -12,13 +12,13 @@ import { rootServiceReady } from './root_service_hook';
  */
 export const RootPage = definePage('RootPage', function RootPage() {
   const route = useRoute();
-  const [child] = useState(() => (Store.get('jwt') === null ? '/login' : '/home'));
+  const [child] = useState<RootChild>(() => (Store.get('jwt') === null ? '/login' : '/home'));
   // The child's code loads while the messaging service is being created, not after it.
-  void rootChildren[child]?.preload();
+  preloadRoute(rootChildren[child]);
+  const Child = registeredPage(rootChildren[child])?.page;
   use(rootServiceReady());
   useLayoutEffect(() => {
     if (route) runInAction(() => (route.childName = child));
   }, [route, child]);
-  const Child = rootChildren[child];
   return <div className="qy-root-page">{Child ? <Child /> : null}</div>;
 });

@@ -1,13 +1,13 @@
 // Importing every model module fills the registry, so conversion by name reaches all of them.
-import '@/models/common';
-import '@/models/cycle';
-import '@/models/friend';
-import '@/models/conversation';
-import '@/models/account';
-import '@/models/group';
-import '@/models/unread';
-import '@/models/seat';
-import '@/models/search';
+import '@/models/server/common';
+import '@/models/server/cycle';
+import '@/models/server/friend';
+import '@/models/server/conversation_info';
+import '@/models/server/account';
+import '@/models/server/group';
+import '@/models/server/unread';
+import '@/models/server/seat';
+import '@/models/server/search';
 import '@/models/im/fields_model';
 import '@/models/home/message/message_location_model';
 import '@/models/home/message/message_chat_history_model';

@@ -65,6 +65,42 @@ describe('lenient scalar conversion', () => {
   });
 });
 
+describe('date-times, maps and values already converted', () => {
+  it.each([
+    ['2024-03-05', new Date(2024, 2, 5).getTime()],
+    ['2024-03-05 13:27:00', new Date(2024, 2, 5, 13, 27).getTime()],
+    ['2024-03-05T13:27:00.123456', new Date(2024, 2, 5, 13, 27, 0, 123).getTime()],
+    ['20240305T132700', new Date(2024, 2, 5, 13, 27).getTime()],
+    ['2024-03-05T13:27:00Z', Date.UTC(2024, 2, 5, 13, 27)],
+    ['2024-03-05T13:27:00+08:00', Date.UTC(2024, 2, 5, 5, 27)],
+    ['2024-03-05T13:27-0130', Date.UTC(2024, 2, 5, 14, 57)],
+  ])('DateTime from %j', (text, ms) => {
+    expect((jsonConvert.convert('DateTime', text) as Date).getTime()).toBe(ms);
+  });
+
+  it.each(['5 March 2024', '2024-13-01', '1709600000000', ''])('DateTime from %j fails with one asT line', (text) => {
+    expect(jsonConvert.convert('DateTime', text)).toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toMatch(/^asT<DateTime> /);
+  });
+
+  it.each(['Map', 'Map<String, dynamic>', 'Map<String, List<int>>'])('%s takes an object as it is and refuses anything else', (type) => {
+    const o = { a: [1] };
+    expect(jsonConvert.convert(type, o)).toBe(o);
+    expect(jsonConvert.convert(type, [1])).toBeNull();
+    expect(String(log.mock.calls[0][0])).toMatch(new RegExp(`^asT<${type.replace(/[<>]/g, '.')}> `));
+  });
+
+  it('answers a value that already is of the type with itself, multi-word keys intact', () => {
+    const inner = Probe.fromJson({ camelKey: 9, required: { name: 'r' } });
+    expect(jsonConvert.convert('TestProbe', inner)).toBe(inner);
+    const day = new Date(2024, 2, 5);
+    expect(jsonConvert.convert('DateTime', day)).toBe(day);
+    expect(jsonConvert.convert('String', 'x')).toBe('x');
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
 describe('field starts', () => {
   it('holds defaults, nulls and unset fields before any value', () => {
     const p = new Probe();
@@ -81,6 +117,13 @@ describe('field starts', () => {
     expect(p.inner).toBeNull();
     expect(p.tags).toEqual([]);
     expect(p.isSet('required')).toBe(false);
+  });
+
+  it('tells a field the wire carried from one that kept its start', () => {
+    const p = Probe.fromJson({ count: '3', label: null, flag: 'x', tags: [], inner: 'no object', raw: 0, camelKey: 'abc' });
+    const got = Probe.fields.map((f) => f.prop).filter((prop) => p.received(prop));
+    expect(got).toEqual(['count', 'flag', 'tags', 'raw']);
+    expect(new Probe().received('count')).toBe(false);
   });
 
   it('gives every instance its own lists and maps', () => {

@@ -6,6 +6,8 @@
  * parsing. A field starts with a default, as null, or unset (reading it throws until set).
  */
 
+import { isJsonObject } from '@im/json';
+
 export type ScalarKind = 'int' | 'double' | 'text' | 'bool';
 /** A model reference is lazy so that declarations may nest models defined further down. */
 export type ModelRef = () => AnyModelClass;
@@ -47,6 +49,8 @@ export class UnsetFieldError extends Error {
 export abstract class JsonModel {
   /** Field values by property name; an absent entry is an unset field. */
   protected readonly _v: Record<string, unknown> = {};
+  /** Bit i: `fromJson` took field i from the wire (a number, so a decoded model stays small). */
+  protected _got = 0;
 
   static readonly modelName: string;
   static readonly fields: readonly FieldInfo[];
@@ -69,6 +73,12 @@ export abstract class JsonModel {
 
   isSet(prop: string): boolean {
     return prop in this._v;
+  }
+
+  /** Whether the decoded JSON carried a usable value for the field, rather than it keeping its start. */
+  received(prop: string): boolean {
+    const i = this.cls.fields.findIndex((f) => f.prop === prop);
+    return i >= 0 && Math.floor(this._got / 2 ** i) % 2 === 1;
   }
 
   /** A new instance: given non-null values replace fields, the rest is copied (unset stays unset). */
@@ -165,9 +175,6 @@ function textForm(v: unknown): string {
   return String(v);
 }
 
-export function isJsonObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Integer from a number or integer/decimal text, truncated toward zero; null otherwise, silently. */
 export function asInt(v: unknown): number | null {
@@ -200,7 +207,41 @@ class FormatException extends Error {
   override name = 'FormatException';
 }
 
+const ISO_DATE_TIME = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** An ISO 8601 date-time; without a zone it is local time, a date alone its local midnight. */
+function asDateTime(v: unknown): Date {
+  const s = textForm(v).trim();
+  const m = ISO_DATE_TIME.exec(s);
+  if (!m) throw new FormatException(`Invalid date format ${s}`);
+  const [y, mo, d, h = 0, mi = 0, sec = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : Number(x))) as number[];
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || sec > 59) throw new FormatException(`Invalid date format ${s}`);
+  const zone = m[8];
+  if (!zone) return new Date(y, mo - 1, d, h, mi, sec, ms);
+  let t = Date.UTC(y, mo - 1, d, h, mi, sec, ms);
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    t -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * 60_000;
+  }
+  return new Date(t);
+}
+
+/** A value that already is of the named type answers itself. */
+function alreadyIs(type: string, v: unknown): boolean {
+  if (type === 'String') return typeof v === 'string';
+  if (type === 'bool') return typeof v === 'boolean';
+  if (type === 'DateTime') return v instanceof Date;
+  const cls = registry.get(type);
+  return !!cls && v instanceof (cls as unknown as new () => object);
+}
+
 function asT(type: string, v: unknown): unknown {
+  if (type === 'Map' || type.startsWith('Map<')) {
+    if (!isJsonObject(v)) throw new TypeError(`${textForm(v)} is not a ${type}`);
+    return v;
+  }
   switch (type) {
     case 'String':
       return textForm(v);
@@ -210,9 +251,8 @@ function asT(type: string, v: unknown): unknown {
       return asDouble(v);
     case 'bool':
       return asBool(v);
-    case 'Map':
-      if (!isJsonObject(v)) throw new TypeError(`${textForm(v)} is not a Map`);
-      return v;
+    case 'DateTime':
+      return asDateTime(v);
   }
   const cls = registry.get(type);
   if (cls) return cls.fromJson(v);
@@ -223,6 +263,7 @@ function asT(type: string, v: unknown): unknown {
 export const jsonConvert = {
   convert(type: string, value: unknown): unknown {
     if (value === null || value === undefined) return null;
+    if (alreadyIs(type, value)) return value;
     try {
       return asT(type, value);
     } catch (e) {
@@ -237,19 +278,19 @@ function typeName(k: ElemKind): string {
   return typeof k === 'function' ? k().modelName : SCALAR_NAME[k];
 }
 
-function decodeField(model: string, f: FieldInfo, raw: unknown, target: Record<string, unknown>) {
+/** Decodes one field into `target`; answers whether the wire value was taken. */
+function decodeField(model: string, f: FieldInfo, raw: unknown, target: Record<string, unknown>): boolean {
   const d = f.decl;
+  if (raw === null || raw === undefined) return false;
   switch (d.kind) {
     case 'any':
-      if (raw !== null && raw !== undefined) target[f.prop] = raw;
-      return;
+      target[f.prop] = raw;
+      return true;
     case 'map':
-      if (raw === null || raw === undefined) return;
       if (!isJsonObject(raw)) throw new TypeError(`${model}.${f.key}: not an object`);
       target[f.prop] = { ...raw };
-      return;
+      return true;
     case 'list': {
-      if (raw === null || raw === undefined) return;
       if (!Array.isArray(raw)) throw new TypeError(`${model}.${f.key}: not a list`);
       const name = typeName(d.elem!);
       target[f.prop] = raw.map((e, i) => {
@@ -257,16 +298,13 @@ function decodeField(model: string, f: FieldInfo, raw: unknown, target: Record<s
         if (c === null) throw new TypeError(`${model}.${f.key}[${i}]: element does not convert to ${name}`);
         return c;
       });
-      return;
-    }
-    case 'model': {
-      const c = jsonConvert.convert(d.model!().modelName, raw);
-      if (c !== null) target[f.prop] = c;
-      return;
+      return true;
     }
     default: {
-      const c = jsonConvert.convert(SCALAR_NAME[d.kind], raw);
-      if (c !== null) target[f.prop] = c;
+      const c = jsonConvert.convert(d.kind === 'model' ? d.model!().modelName : SCALAR_NAME[d.kind], raw);
+      if (c === null) return false;
+      target[f.prop] = c;
+      return true;
     }
   }
 }
@@ -284,6 +322,7 @@ function encode(d: FieldDecl<unknown>, v: unknown): unknown {
  */
 export function defineModel<S extends Shape>(name: string, shape: S): ModelClass<S> {
   const fields: FieldInfo[] = Object.entries(shape).map(([prop, d]) => ({ prop, key: d.key ?? snakeCase(prop), decl: d }));
+  if (fields.length > 52) throw new Error(`${name}: too many fields to track which ones arrived`);
 
   class Declared extends JsonModel {
     static override readonly modelName = name;
@@ -300,7 +339,9 @@ export function defineModel<S extends Shape>(name: string, shape: S): ModelClass
     static fromJson(json: unknown): Declared {
       if (!isJsonObject(json)) throw new TypeError(`${name}.fromJson: not a JSON object`);
       const m = new Declared();
-      for (const f of fields) decodeField(name, f, json[f.key], m._v);
+      fields.forEach((f, i) => {
+        if (decodeField(name, f, json[f.key], m._v)) m._got += 2 ** i;
+      });
       return m;
     }
   }

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { definePage } from '@/router/navigator';
 import { usePageController } from '@/base/use_page_controller';
-import { Style } from '@/common/style';
 import { TabTitle } from '@/pages/home/bottom_nav/tab_title';
 import { HomeController } from './controller/home_controller';
+import styles from './home_page.module.css';
 
 /** The conversations tab. */
 export const HomePage = definePage(
@@ -13,7 +13,7 @@ export const HomePage = definePage(
     return (
       <div className="qy-tab-page" data-testid="home-tab">
         <TabTitle title="消息" />
-        <div style={{ ...Style.ts({ c: 0xff999999, s: 28 }), textAlign: 'center', marginTop: Style.w(200) }}>暂无会话</div>
+        <div className={styles.empty}>暂无会话</div>
       </div>
     );
   }),

@@ -9,13 +9,13 @@ const ForgetPwdView = observer(function ForgetPwdPage() {
   return (
     <SmsFormScreen title="忘记密码" cardHeight={708} button="确定" onSubmit={() => void c.performClickVerify()}>
       <FieldLabel text="手机号" />
-      {getWidget(c.phoneController, '请输入手机号', true)}
+      {getWidget(c.phoneController, '请输入手机号', 'phone')}
       <FieldLabel text="短信验证" />
       <CodeRow code={c.codeController} phone={c.phoneController} />
       <FieldLabel text="设置新密码" />
-      {getWidget(c.passwordController, '请输入新密码', false, true)}
+      {getWidget(c.passwordController, '请输入新密码', 'text', true)}
       <FieldLabel text="确认新密码" />
-      {getWidget(c.confirmController, '请再次输入新密码', false, true)}
+      {getWidget(c.confirmController, '请再次输入新密码', 'text', true)}
     </SmsFormScreen>
   );
 });

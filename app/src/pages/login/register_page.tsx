@@ -9,11 +9,11 @@ const RegisterView = observer(function RegisterPage() {
   return (
     <SmsFormScreen title="注册" cardHeight={539} button="注册" onSubmit={() => void c.performClickRegister()}>
       <FieldLabel text="手机号" />
-      {getWidget(c.phoneController, '请输入手机号', true)}
+      {getWidget(c.phoneController, '请输入手机号', 'phone')}
       <FieldLabel text="短信验证" />
       <CodeRow code={c.codeController} phone={c.phoneController} />
       <FieldLabel text="设置密码" />
-      {getWidget(c.passwordController, '请输入密码', false, true)}
+      {getWidget(c.passwordController, '请输入密码', 'text', true)}
     </SmsFormScreen>
   );
 });

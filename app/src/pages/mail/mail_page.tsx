@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { definePage } from '@/router/navigator';
 import { usePageController } from '@/base/use_page_controller';
-import { Style, Colors } from '@/common/style';
 import { TabTitle } from '@/pages/home/bottom_nav/tab_title';
 import { MailController } from './controller/mail_controller';
+import styles from './mail_page.module.css';
 
 /** The address-book tab. */
 export const MailPage = definePage(
@@ -13,9 +13,9 @@ export const MailPage = definePage(
     return (
       <div className="qy-tab-page" data-testid="mail-tab">
         <TabTitle title="通讯录" />
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        <ul className={styles.list}>
           {c.friendList.map((f) => (
-            <li key={f.id} data-testid="friend-row" style={{ ...Style.paddingLT(30, 24), ...Style.borderStyle({ c: Colors.separator }), ...Style.ts({ c: Colors.text, s: 30 }) }}>
+            <li key={f.id} data-testid="friend-row" className={styles.row}>
               {f.friendBack || f.nickname}
             </li>
           ))}

@@ -1,12 +1,12 @@
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { GetConfigModel, LoadUserModel } from '@/models/account';
-import { GetInfoModel, GetAllMuteGroupModel } from '@/models/conversation';
-import { GetCycleListModel } from '@/models/cycle';
-import { GetAllFriendListModel, GetFriendApplyListModel, GetFriendListModel } from '@/models/friend';
-import { CreateGroupModel, GetGroupUserListModel } from '@/models/group';
-import { GetSeatImIdListModel, GetSeatInfoModel } from '@/models/seat';
-import { GetNoReadCycleMsgModel, GetNoReadNoticeNumModel, GetNoReadPublishNumModel } from '@/models/unread';
+import { GetConfigModel, LoadUserModel } from '@/models/server/account';
+import { GetInfoModel, GetAllMuteGroupModel } from '@/models/server/conversation_info';
+import { GetCycleListModel } from '@/models/server/cycle';
+import { GetAllFriendListModel, GetFriendApplyListModel, GetFriendListModel } from '@/models/server/friend';
+import { CreateGroupModel, GetGroupUserListModel } from '@/models/server/group';
+import { GetSeatImIdListModel, GetSeatInfoModel } from '@/models/server/seat';
+import { GetNoReadCycleMsgModel, GetNoReadNoticeNumModel, GetNoReadPublishNumModel } from '@/models/server/unread';
 import { Api } from './api';
 
 /**

@@ -1,10 +1,9 @@
-import axios from 'axios';
+import { parseJsonObject } from '@im/json';
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { postUpload, percentOf, UploadHttp } from '@/common/upload_client';
+import { getBytes, postUpload, percentOf } from '@/common/upload_client';
 import { Settings } from '@/config/settings';
-import { isJsonObject } from '@/generated/json/runtime';
-import { FileData, FileModel, HtmlAgreementModel, UpdateFileModel } from '@/models/common';
+import { FileData, FileModel, HtmlAgreementModel, UpdateFileModel } from '@/models/server/common';
 import { LocalFiles, type LocalFile } from '@/utils/file_utils_local';
 import { logD, logE } from '@/utils/log';
 import { Md5 } from '@/utils/md5';
@@ -49,8 +48,8 @@ export class CommonApiProvider extends BaseApiProvider {
       logE(`请求失败 -> ${reply.statusText}`);
       return UpdateFileModel.fromJson(this.getErrorCode());
     }
-    const body: unknown = JSON.parse(reply.text);
-    if (!isJsonObject(body)) throw new TypeError('upload reply is not a JSON object');
+    const body = parseJsonObject(reply.text);
+    if (!body) throw new TypeError('upload reply is not a JSON object');
     // A reply that says errcode but no errno must not pass for errno 0.
     if ((body.errno === undefined || body.errno === null) && body.errcode !== undefined && body.errcode !== null) {
       return UpdateFileModel.fromJson({ ...body, errno: body.errcode });
@@ -60,11 +59,10 @@ export class CommonApiProvider extends BaseApiProvider {
 
   /**
    * Downloads `url` into `localPath`. Only a 200 counts: any other 2xx (a partial 206) leaves no
-   * file there; a folder at that path is never removed. Transport failures reject.
+   * file there; a folder at that path is never removed. Transport failures and stalls reject.
    */
   async downloadFile(url: string, localPath: string): Promise<FileModel> {
-    const client = axios.create();
-    const res = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer', ...(UploadHttp.adapter ? { adapter: UploadHttp.adapter } : {}) });
+    const res = await getBytes(url);
     logD(`下载结束 result = ${res.status} ${res.statusText ?? ''}`);
     const store = LocalFiles.store;
     if (res.status === 200) {

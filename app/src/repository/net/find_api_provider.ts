@@ -1,7 +1,7 @@
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { isJsonObject } from '@/generated/json/runtime';
-import { GetCycleListDataList } from '@/models/cycle';
+import { isJsonObject } from '@im/json';
+import { GetCycleListDataList } from '@/models/server/cycle';
 import { Api } from './api';
 
 /**

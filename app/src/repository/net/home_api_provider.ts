@@ -1,6 +1,6 @@
 import { BaseResponseModel } from '@/base/base_response_model';
-import { GetGroupInfoModel } from '@/models/group';
-import { GetMySeatListModel } from '@/models/seat';
+import { GetGroupInfoModel } from '@/models/server/group';
+import { GetMySeatListModel } from '@/models/server/seat';
 import { Api } from './api';
 import { MuteApiProvider } from './mute_api_provider';
 

@@ -1,6 +1,6 @@
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { LoginModel } from '@/models/account';
+import { LoginModel } from '@/models/server/account';
 import { Api } from './api';
 
 /** Sign-in, registration and password reset. Arguments are texts as the user typed them. */

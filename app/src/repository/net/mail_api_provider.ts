@@ -1,7 +1,7 @@
 import { BaseResponseModel } from '@/base/base_response_model';
-import { CreateFriendApplyModel, GetSameGroupModel } from '@/models/friend';
-import { GetMyGroupListModel } from '@/models/group';
-import { IndexSearchFriendModel, SearchFriendModel } from '@/models/search';
+import { CreateFriendApplyModel, GetSameGroupModel } from '@/models/server/friend';
+import { GetMyGroupListModel } from '@/models/server/group';
+import { IndexSearchFriendModel, SearchFriendModel } from '@/models/server/search';
 import { Api } from './api';
 import { MuteApiProvider } from './mute_api_provider';
 

@@ -1,7 +1,7 @@
 import { BaseApiProvider } from '@/base/base_api_provider';
 import { BaseResponseModel } from '@/base/base_response_model';
-import { GetUserPageModel } from '@/models/account';
-import { GetMuteModel } from '@/models/conversation';
+import { GetUserPageModel } from '@/models/server/account';
+import { GetMuteModel } from '@/models/server/conversation_info';
 import { Api } from './api';
 
 /** "type" of a mute setting: a user or a group. */

@@ -1,5 +1,6 @@
 // The providers run against the real reference server on an ephemeral port, over Node's HTTP.
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { HttpTransport } from '@/utils/http_client';
 import { File as NodeFile } from 'node:buffer';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Server } from '../../../../server/src/app';
@@ -82,9 +83,9 @@ beforeAll(async () => {
     import('@/common/upload_client'),
   ]);
   M = { base, store, toast, login, common, nav, home, mail, find, upload, client };
-  client.UploadHttp.adapter = nodeForms;
+  HttpTransport.transfer = nodeForms;
   log.LogUtils.setSink({ append: async () => {} });
-  base.BaseApiProvider.adapter = recording;
+  HttpTransport.provider = recording;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   [a, b] = await Promise.all([signUp(server, { nickname: '甲' }), signUp(server, { nickname: '乙' })]);
   await befriend(server, a, b);
@@ -191,11 +192,11 @@ describe('the login token', () => {
 describe('failure answers when the status fails', () => {
   const down: AxiosAdapter = async (config) => ({ data: '{"errcode":1,"errmsg":"服务器错误"}', status: 500, statusText: 'Internal Server Error', headers: {}, config });
   const withTransport = async <T>(adapter: AxiosAdapter, fn: () => Promise<T>) => {
-    M.base.BaseApiProvider.adapter = adapter;
+    HttpTransport.provider = adapter;
     try {
       return await fn();
     } finally {
-      M.base.BaseApiProvider.adapter = recording;
+      HttpTransport.provider = recording;
     }
   };
 

@@ -1,16 +1,16 @@
-import { BaseApiProvider } from '@/base/base_api_provider';
 import { TypeAgreement } from '@/common/enums';
-import { fakeServer, queryPairs, type FakeAnswer } from '@/utils/http_fake';
+import { HttpTransport } from '@/utils/http_client';
+import { fakeServer, queryPairs, type FakeAnswer } from '@/test/http_fake';
 import { AgreementController } from './agreement_controller';
 import { outsideLinkTarget, sanitizeAgreementHtml } from './agreement_html';
 
 afterEach(() => {
-  BaseApiProvider.adapter = null;
+  HttpTransport.provider = null;
 });
 
 async function load(type: TypeAgreement, answer: FakeAnswer) {
   const fake = fakeServer(() => answer);
-  BaseApiProvider.adapter = fake.adapter;
+  HttpTransport.provider = fake.adapter;
   const c = new AgreementController({ type });
   c.onInit();
   await vi.waitFor(() => expect(fake.seen).toHaveLength(1));

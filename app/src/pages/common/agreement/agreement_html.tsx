@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import type { MouseEvent } from 'react';
+import styles from './agreement_html.module.css';
 
 // Forms and their fields could submit or navigate inside the app; style sheets could restyle it.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
@@ -36,9 +37,8 @@ export function openLinkOutside(e: MouseEvent<HTMLElement>): void {
 export function AgreementHtml({ html }: { html: string }) {
   return (
     <div
-      className="qy-agreement-html"
+      className={styles.html}
       data-testid="agreement-html"
-      style={{ contain: 'content', overflowWrap: 'anywhere' }}
       onClick={openLinkOutside}
       dangerouslySetInnerHTML={{ __html: sanitizeAgreementHtml(html) }}
     />

@@ -6,6 +6,7 @@ import { definePage, Nav } from '@/router/navigator';
 import { useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { AgreementController, type AgreementArguments } from './agreement_controller';
+import styles from './agreement_page.module.css';
 
 // The sanitiser loads with the first agreement text, not with the sign-in screen.
 const AgreementHtml = lazy(() => import('./agreement_html').then((m) => ({ default: m.AgreementHtml })));
@@ -14,9 +15,9 @@ const AgreementView = observer(function AgreementPage() {
   const args = useRouteArgs<AgreementArguments | undefined>();
   const c = usePageController(AgreementController, () => new AgreementController(args));
   return (
-    <div data-testid="agreement-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="agreement-page" className={styles.page}>
       <AppBarWidget title={(args?.type ?? c.agreementType).label} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 12px 24px', WebkitOverflowScrolling: 'touch' }}>
+      <div className={styles.body}>
         <Suspense fallback={null}>
           <AgreementHtml html={c.htmlContent} />
         </Suspense>
@@ -29,6 +30,6 @@ const AgreementView = observer(function AgreementPage() {
 export const AgreementPage = Object.assign(definePage('AgreementPage', AgreementView), {
   /** Refused while the page is already the current route. */
   getTo(type: TypeAgreement): Promise<unknown> {
-    return Nav.to(AgreementPage, { type } satisfies AgreementArguments);
+    return Nav.open('/AgreementPage', { type });
   },
 });

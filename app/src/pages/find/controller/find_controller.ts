@@ -1,7 +1,7 @@
 import { computed, makeObservable } from 'mobx';
 import { BaseController } from '@/base/base_controller';
 import { find } from '@/base/controller_registry';
-import type { GetCycleListDataList } from '@/models/cycle';
+import type { GetCycleListDataList } from '@/models/server/cycle';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 
 /** The moments tab: shows the frame's feed pages and asks the frame to load them. */

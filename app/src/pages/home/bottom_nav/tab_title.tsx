@@ -1,20 +1,10 @@
-import { Style, Colors } from '@/common/style';
 import { Global } from '@/common/global';
+import styles from './tab_title.module.css';
 
 /** The plain title bar of a tab page. */
 export function TabTitle({ title }: { title: string }) {
   return (
-    <div
-      style={{
-        paddingTop: Global.appBarHeight,
-        height: 48,
-        textAlign: 'center',
-        background: '#fff',
-        ...Style.borderStyle({ c: Colors.separator }),
-        ...Style.ts({ c: Colors.text, s: 34, fw: 700 }),
-        lineHeight: '48px',
-      }}
-    >
+    <div className={styles.title} style={{ paddingTop: Global.appBarHeight }}>
       {title}
     </div>
   );

@@ -1,8 +1,8 @@
-import { BaseApiProvider } from '@/base/base_api_provider';
 import { Registry } from '@/base/controller_registry';
+import { HttpTransport } from '@/utils/http_client';
 import { resolveRoute } from '@/config/routes/app_route';
 import { definePage, Nav } from '@/router/navigator';
-import { fakeServer, type FakeAnswer, type SeenRequest } from '@/utils/http_fake';
+import { fakeServer, type FakeAnswer, type SeenRequest } from '@/test/http_fake';
 import { memoryBackend, PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
 import { Store } from '@/utils/store';
 import { toastState } from '@/utils/toast';
@@ -12,7 +12,7 @@ const Root = definePage('RootPage', () => null);
 
 function server(answer?: (req: SeenRequest) => FakeAnswer) {
   const fake = fakeServer(answer);
-  BaseApiProvider.adapter = fake.adapter;
+  HttpTransport.provider = fake.adapter;
   return fake.seen;
 }
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  BaseApiProvider.adapter = null;
+  HttpTransport.provider = null;
 });
 
 describe('sign-in checks', () => {
@@ -87,7 +87,7 @@ describe('sign-in checks', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const fake = fakeServer(() => ({ body: { errcode: 1, errmsg: '账号或密码错误' } }));
-    BaseApiProvider.adapter = async (config) => {
+    HttpTransport.provider = async (config) => {
       await gate;
       return fake.adapter(config);
     };

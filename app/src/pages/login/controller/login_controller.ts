@@ -1,17 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/base/base_controller';
 import { TypeAgreement } from '@/common/enums';
-import type { LoginData, LoginModel } from '@/models/account';
+import type { LoginData, LoginModel } from '@/models/server/account';
 import { LoginApiProvider } from '@/repository/net/login_api_provider';
 import { Nav } from '@/router/navigator';
 import { isEmpty } from '@/utils/data';
 import { PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
-import { AgreementDialog } from '@/pages/common/agreement/agreement_dialog';
-import { AgreementPage } from '@/pages/common/agreement/agreement_page';
-import { ForgetPwdPage } from '../forget_pwd_page';
-import { RegisterPage } from '../register_page';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 
 export class LoginController extends BaseController {
@@ -49,7 +45,7 @@ export class LoginController extends BaseController {
   }
 
   showAgreementDialog(): void {
-    if (Store.get('isAgreement') !== 1) void AgreementDialog.getTo();
+    if (Store.get('isAgreement') !== 1) void Nav.open('/AgreementDialog');
   }
 
   switchLoginType(): void {
@@ -61,25 +57,25 @@ export class LoginController extends BaseController {
   }
 
   performClickUserAgreement(): void {
-    void AgreementPage.getTo(TypeAgreement.userAgreement);
+    void Nav.open('/AgreementPage', { type: TypeAgreement.userAgreement });
   }
 
   performClickPrivacyPolicy(): void {
-    void AgreementPage.getTo(TypeAgreement.privacyPolicy);
+    void Nav.open('/AgreementPage', { type: TypeAgreement.privacyPolicy });
   }
 
   /** However the screen is left (success, back button, system back), the form is refilled. */
   performClickToRegister(): Promise<void> {
-    return this.openAndRefill(RegisterPage);
+    return this.openAndRefill('/RegisterPage');
   }
 
   performClickForgotPassword(): Promise<void> {
-    return this.openAndRefill(ForgetPwdPage);
+    return this.openAndRefill('/ForgetPwdPage');
   }
 
-  private async openAndRefill(page: typeof RegisterPage | typeof ForgetPwdPage): Promise<void> {
-    if (Nav.currentRoute === `/${page.typeName}`) return;
-    await Nav.to(page);
+  private async openAndRefill(name: '/RegisterPage' | '/ForgetPwdPage'): Promise<void> {
+    if (Nav.isCurrent(name)) return;
+    await Nav.open(name);
     await this.fillFromStore();
   }
 

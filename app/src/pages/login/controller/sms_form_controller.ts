@@ -58,8 +58,9 @@ export abstract class SmsFormController extends BaseController {
     return [this.phoneController, this.passwordController, this.codeController];
   }
 
+  /** The typed password and code do not outlive the screen. */
   override onClose(): void {
-    for (const input of this.inputs()) input.dispose();
+    for (const input of this.inputs()) input.clear();
     super.onClose();
   }
 }

@@ -1,7 +1,7 @@
-import { BaseApiProvider } from '@/base/base_api_provider';
 import { Registry } from '@/base/controller_registry';
+import { HttpTransport } from '@/utils/http_client';
 import { definePage, Nav } from '@/router/navigator';
-import { fakeServer, type FakeAnswer, type SeenRequest } from '@/utils/http_fake';
+import { fakeServer, type FakeAnswer, type SeenRequest } from '@/test/http_fake';
 import { memoryBackend, PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
 import { Store } from '@/utils/store';
 import { toastState } from '@/utils/toast';
@@ -17,7 +17,7 @@ const ok = { body: { errcode: 0, errmsg: 'ok', data: null } };
 
 function server(answer: (req: SeenRequest) => FakeAnswer = () => ok) {
   const fake = fakeServer(answer);
-  BaseApiProvider.adapter = fake.adapter;
+  HttpTransport.provider = fake.adapter;
   return fake.seen;
 }
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  BaseApiProvider.adapter = null;
+  HttpTransport.provider = null;
   vi.useRealTimers();
 });
 
@@ -108,7 +108,7 @@ describe('registration and reset checks', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const fake = fakeServer(() => ({ body: { errcode: 1, errmsg: 'no' } }));
-    BaseApiProvider.adapter = async (config) => {
+    HttpTransport.provider = async (config) => {
       await gate;
       return fake.adapter(config);
     };
@@ -196,4 +196,15 @@ describe('SMS-code button', () => {
     expect(c.codeText).toBe('已发送56s');
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+it.each([
+  ['registration', register],
+  ['reset', reset],
+])('closing the %s screen forgets what was typed, the password too', (_screen, make) => {
+  const { c } = make(full);
+  c.onClose();
+  const inputs = [c.phoneController, c.codeController, c.passwordController, ...('confirmController' in c ? [c.confirmController] : [])];
+  expect(inputs.map((i) => i.text)).toEqual(inputs.map(() => ''));
+  expect(inputs.length).toBe(c instanceof ForgetController ? 4 : 3);
 });

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { argb, Colors } from '@/common/style';
 import { useWidgetController } from '@/base/use_page_controller';
 import { hideKeyboard } from '@/router/back_sources';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
 import { GetCodeController } from '../controller/get_code_controller';
+import styles from './get_code_widget.module.css';
 
 /** The SMS-code button for the phone number typed in `phoneController`; its countdown ends with it. */
 export const GetCodeWidget = observer(function GetCodeWidget({ phoneController }: { phoneController: TextEditingController }) {
@@ -16,18 +16,7 @@ export const GetCodeWidget = observer(function GetCodeWidget({ phoneController }
         hideKeyboard();
         void c.onTap();
       }}
-      style={{
-        color: argb(Colors.primary),
-        fontSize: 14,
-        lineHeight: 1.2,
-        borderRadius: 10,
-        background: 'none',
-        border: 'none',
-        padding: '0 4px',
-        whiteSpace: 'nowrap',
-        textAlign: 'center',
-        cursor: 'pointer',
-      }}
+      className={styles.button}
     >
       {c.codeText}
     </button>

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
-import { GetAllFriendListData } from '@/models/friend';
+import { GetAllFriendListData } from '@/models/server/friend';
 import type { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { MailController } from './mail_controller';
 

@@ -1,7 +1,7 @@
 import { makeObservable, observableRef, reaction } from 'mobx';
 import { BaseController } from '@/base/base_controller';
 import { find } from '@/base/controller_registry';
-import type { GetAllFriendListData } from '@/models/friend';
+import type { GetAllFriendListData } from '@/models/server/friend';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 
 /** The address-book tab: its friend list follows the frame's friend map, which it loads on start. */

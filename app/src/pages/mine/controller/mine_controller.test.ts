@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
-import { LoadUserData } from '@/models/account';
+import { LoadUserData } from '@/models/server/account';
 import { MineController } from './mine_controller';
 
 function frame(user?: Record<string, unknown>) {

@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 import { BaseController } from '@/base/base_controller';
 import { find } from '@/base/controller_registry';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
-import { signOut } from '@/common/sign_out';
+import { endSession } from '@/common/session';
+import { RootService } from '@/config/root_service/root_service';
 
 type FrameState = Pick<BottomNavController, 'userData' | 'noReadCycleNum' | 'noReadNoticeNum'>;
 
@@ -38,6 +39,6 @@ export class MineController extends BaseController {
   }
 
   logout(): Promise<void> {
-    return signOut();
+    return endSession('signOut', { service: RootService.getService(), phone: this.nav.userData.user?.phone });
   }
 }

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { BottomNavController, type BottomNavDeps } from './bottom_nav_controller';
-import { GetConfigModel, LoadUserModel } from '@/models/account';
-import { GetAllFriendListModel, GetFriendApplyListModel } from '@/models/friend';
-import { GetCycleListData, GetCycleListModel } from '@/models/cycle';
-import { GetInfoDataUser } from '@/models/conversation';
-import { GetNoReadCycleMsgModel, GetNoReadNoticeNumModel } from '@/models/unread';
-import { GetSeatImIdListModel, GetSeatInfoModel } from '@/models/seat';
+import { GetConfigModel, LoadUserModel } from '@/models/server/account';
+import { GetAllFriendListModel, GetFriendApplyListModel } from '@/models/server/friend';
+import { GetCycleListData, GetCycleListModel } from '@/models/server/cycle';
+import { GetInfoDataUser } from '@/models/server/conversation_info';
+import { GetNoReadCycleMsgModel, GetNoReadNoticeNumModel } from '@/models/server/unread';
+import { GetSeatImIdListModel, GetSeatInfoData, GetSeatInfoModel } from '@/models/server/seat';
 import { ImConversationType } from '@im/types';
 import { Nav } from '@/router/navigator';
 import { definePage } from '@/router/navigator';
 import { LogUtils } from '@/utils/log';
+import { Store } from '@/utils/store';
+import { RootService } from '@/config/root_service/root_service';
+import type { ImEngine, ImMessage } from '@im/index';
 import { setPermissionPlatform } from '@/utils/permission';
 import { VoiceCallState } from '@/common/enums';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
@@ -160,15 +163,17 @@ describe('getAllFriendList', () => {
     expect(c.imUserMap.get('u9')?.nickname).toBe('n9');
   });
 
-  it('an empty list empties the friend map but keeps the cache and mute table; a failure changes nothing', async () => {
+  it('an empty list empties the friend map but keeps the cache and mute table; a failure or a reply without data changes nothing', async () => {
     const f = fakes({ getAllFriendList: () => ok(GetAllFriendListModel, [friend(1, 'u1')]) });
     const c = controller(f);
     await c.getAllFriendList();
 
-    const failed = fakes({ getAllFriendList: () => null });
-    Object.assign(c, { provider: failed.provider });
-    await c.getAllFriendList();
-    expect([...c.friendMap.keys()]).toEqual(['1']);
+    for (const reply of [null, GetAllFriendListModel.fromJson({ errcode: 0 }), GetAllFriendListModel.fromJson({ errcode: 0, data: null })]) {
+      const unchanged = fakes({ getAllFriendList: () => reply });
+      Object.assign(c, { provider: unchanged.provider });
+      await c.getAllFriendList();
+      expect([...c.friendMap.keys()]).toEqual(['1']);
+    }
 
     const empty = fakes({ getAllFriendList: () => ok(GetAllFriendListModel, []) });
     Object.assign(c, { provider: empty.provider });
@@ -209,10 +214,16 @@ describe('count loaders', () => {
     const f = fakes({ getSeatImIdList: () => ok(GetSeatImIdListModel, []), getSeatInfo: () => ok(GetSeatInfoModel, null) });
     const c = controller(f);
     c.seatImIdList = [GetSeatImIdListModel.fromJson({ errcode: 0, data: [{ im_id: 'g1' }] }).data[0]];
+    const seat = GetSeatInfoData.fromJson({ name: '客服一号', avatar: 'a.png', img: 'i.png' });
+    runInAction(() => (c.seatInfo = seat));
     await c.getSeatImIdList();
     await c.getSeatInfo();
     expect(c.seatImIdList).toEqual([]);
-    expect(c.seatInfo.name).toBe('');
+    expect(c.seatInfo).toBe(seat);
+
+    Object.assign(c, { provider: fakes({ getSeatInfo: () => ok(GetSeatInfoModel, { name: '客服二号' }) }).provider });
+    await c.getSeatInfo();
+    expect(c.seatInfo.name).toBe('客服二号');
   });
 });
 
@@ -261,5 +272,62 @@ describe('calls', () => {
     Nav.pop();
     c.onCallDisconnect('remote_hangup' as never);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+});
+
+describe('with the real messaging service', () => {
+  /** An IM engine whose connection answers `code`; the service around it is the real one. */
+  function wired(code: number, player = { stop: async () => {}, play: async () => {} }) {
+    const engine = {
+      onMessageReceived: null as null | ((m: ImMessage, left: number, offline: boolean, pkg: boolean) => void),
+      connect: async (_t: string, _s: number, cb: { onConnected: (c: number, u: string) => void }) => (cb.onConnected(code, 'me'), 0),
+    };
+    const setUpCall = vi.fn(async () => ({}) as never);
+    const service = new RootService({
+      createEngine: async () => engine as unknown as ImEngine,
+      setUpCall,
+      openSocket: () => ({ readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null, send: () => {}, close: () => {} }),
+      getAllMuteGroup: async () => null,
+      player,
+    });
+    const c = new BottomNavController({ provider: fakes().provider, rootService: service, microphone: async () => true });
+    const told = vi.spyOn(c, 'onImConnectSucceed');
+    const heard = vi.spyOn(c, 'onMessage');
+    return { service, engine, setUpCall, c, told, heard };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'a connection tells the frame and sets up calls', code: 0, told: 1, calls: 1 },
+    { name: 'a failed connection tells no listener and sets up no call engine', code: 31004, told: 0, calls: 0 },
+  ])('$name', async ({ code, told, calls }) => {
+    vi.useFakeTimers();
+    await Store.set('im_token', 'tok');
+    const w = wired(code);
+    w.c.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.told).toHaveBeenCalledTimes(told);
+    expect(w.setUpCall).toHaveBeenCalledTimes(calls);
+    if (!calls) expect(w.service.callEngine).toBeNull();
+    w.c.onClose();
+  });
+
+  it('a prompt sound that throws does not keep the message from the listeners', async () => {
+    vi.useFakeTimers();
+    await Store.set('im_token', 'tok');
+    const w = wired(0, {
+      stop: () => {
+        throw new Error('no audio device');
+      },
+      play: async () => {},
+    } as never);
+    w.c.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    const message = { targetId: 'u1', conversationType: ImConversationType.private, mentionedInfo: null } as unknown as ImMessage;
+    w.engine.onMessageReceived!(message, 0, false, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.heard).toHaveBeenCalledWith(message, 0, false, false);
+    w.c.onClose();
   });
 });

@@ -3,19 +3,18 @@ import { BaseController } from '@/base/base_controller';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
 import { RootService } from '@/config/root_service/root_service';
 import { IMessageCallBack, type CallSessionLike } from '@/pages/common/interface/Imessage_call_back';
-import { GetConfigModel, LoadUserData } from '@/models/account';
-import { GetAllFriendListData } from '@/models/friend';
-import { GetInfoDataUser, GetInfoDataUserExtension } from '@/models/conversation';
-import { GetCycleListData } from '@/models/cycle';
-import { GetNoReadCycleMsgData } from '@/models/unread';
-import { GetSeatImIdListData, GetSeatInfoData } from '@/models/seat';
+import { GetConfigModel, LoadUserData } from '@/models/server/account';
+import { GetAllFriendListData } from '@/models/server/friend';
+import { GetInfoDataUser, GetInfoDataUserExtension } from '@/models/server/conversation_info';
+import { GetCycleListData } from '@/models/server/cycle';
+import { GetNoReadCycleMsgData } from '@/models/server/unread';
+import { GetSeatImIdListData, GetSeatInfoData } from '@/models/server/seat';
 import { ImConversationType } from '@im/types';
 import { Nav } from '@/router/navigator';
 import { logD, logW } from '@/utils/log';
 import { getmicrophone, requestNotificationPermission } from '@/utils/permission';
 import { VoiceCallState } from '@/common/enums';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
-import { VoiceCallPage, VOICE_CALL_ROUTE } from '@/pages/home/voice_call/voice_call_page';
 import { PageController } from './page_controller';
 
 type FrameProvider = Pick<
@@ -25,7 +24,7 @@ type FrameProvider = Pick<
 
 type FrameRootService = Pick<
   RootService,
-  'addMessageCallBack' | 'removeMessageCallBack' | 'initWebSocket' | 'initMessageEngineInfo' | 'closeWebSocket' | 'muteMap'
+  'addMessageCallBack' | 'removeMessageCallBack' | 'initWebSocket' | 'initMessageEngineInfo' | 'closeWebSocket' | 'muteMap' | 'handleStreamEvents'
 >;
 
 export interface BottomNavDeps {
@@ -192,13 +191,14 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
   }
 
   /**
-   * All friends. A successful reply replaces the friend map, an empty one too, so a deleted last
-   * friend disappears; the mute table and the IM user cache are only added to and updated.
+   * All friends. A successful reply with a list replaces the friend map, an empty list too, so a
+   * deleted last friend disappears; a reply without a list changes nothing (the model would give
+   * an empty one). The mute table and the IM user cache are only added to and updated.
    */
   async getAllFriendList(): Promise<void> {
     const res = await this.provider.getAllFriendList();
-    if (res?.errcode !== 0) return;
-    const list = res.data ?? [];
+    if (res?.errcode !== 0 || !res.received('data')) return;
+    const list = res.data;
     runInAction(() => {
       this.friendMap.replace(list.map((f) => [String(f.id), f] as [string, GetAllFriendListData]));
       for (const f of list) {
@@ -241,10 +241,10 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
     const peer = this.callPeer(call);
     logD(`onReceiveCall = ${JSON.stringify({ targetId: call.targetId, extra: call.extra, peer: peer.id })}`);
     if (!(await this.microphone())) return;
-    void Nav.to(VoiceCallPage, new VoiceCallArguments(peer.id, VoiceCallState.callIn, peer.avatar, peer.nickname));
+    void Nav.open('/VoiceCallPage', new VoiceCallArguments(peer.id, VoiceCallState.callIn, peer.avatar, peer.nickname));
   }
 
   override onCallDisconnect(_reason?: unknown): void {
-    if (Nav.currentRoute === VOICE_CALL_ROUTE) Nav.pop();
+    if (Nav.isCurrent('/VoiceCallPage')) Nav.pop();
   }
 }

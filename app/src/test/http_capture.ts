@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { ToastUtil } from './toast';
+import { ToastUtil } from '@/utils/toast';
 
 /** Toasts and console lines of one test, kept instead of shown. Call it in beforeEach. */
 export function captureOutput(): { toasts: string[]; printed: string[] } {

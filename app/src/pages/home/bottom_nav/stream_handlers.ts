@@ -1,0 +1,20 @@
+import { Registry } from '@/base/controller_registry';
+import type { StreamEventHandlers } from '@/config/root_service/event_stream';
+import { HomeController } from '@/pages/home/controller/home_controller';
+import type { BottomNavController } from './controller/bottom_nav_controller';
+
+type FrameReloads = Pick<BottomNavController, 'getFriendApplyList' | 'getNoReadNoticeNum' | 'getNoReadCycleMsg'>;
+type ListReloads = Pick<HomeController, 'getNoReadPublishNum'>;
+
+/**
+ * What the event stream's notices reload while the frame lives: the frame's own counts, and the
+ * conversation list's information-post count while that list is registered.
+ */
+export function frameStreamHandlers(frame: FrameReloads, list: () => ListReloads | undefined = () => Registry.tryFind(HomeController)): StreamEventHandlers {
+  return {
+    friend: () => frame.getFriendApplyList(),
+    notice: () => frame.getNoReadNoticeNum(),
+    cycleComment: () => frame.getNoReadCycleMsg(),
+    publish: () => list()?.getNoReadPublishNum(),
+  };
+}

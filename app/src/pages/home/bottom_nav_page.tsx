@@ -1,1 +1,0 @@
-export { BottomNavPage } from './bottom_nav/bottom_nav_page';
