@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from '../src/app.js';
 import { call, startTestServer } from './helpers.js';
-import { nextPhone, pkey, signUp, type TestUser } from './fixtures.js';
+import { ageSms, nextPhone, pkey, signUp, type TestUser } from './fixtures.js';
 
 const FULL_KEYS = [
   'id', 'phone', 'password', 'account_status', 'nickname', 'headimgurl', 'sex', 'create_time', 'update_time', 'coin', 'sign',
@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function smsCode(phone: string) {
+  // A second code for a phone within the minute is refused; these tests are not about that wait.
+  ageSms(server, phone);
   await call(server, 'POST', '/server/login/sendsms', { json: { phone, t: 'register', pkey: pkey(phone) } });
   return (await call(server, 'GET', '/test/sms/last', { query: { phone } })).json!.data.code as string;
 }
@@ -125,6 +127,40 @@ describe('password reset', () => {
   it('refuses an unknown phone', async () => {
     const r = await call(server, 'POST', '/server/login/forgetPassword', { json: { phone: nextPhone(), new_password: 'x', code: '123456' } });
     expect(r.json).toMatchObject({ errcode: 1, errmsg: '该手机号未注册' });
+  });
+});
+
+describe('phone change', () => {
+  const change = (u: TestUser, body: Record<string, unknown>, jwt = u.jwt) => call(server, 'POST', '/server/login/changePhone', { jwt, json: body });
+
+  it('moves the account to a new number with a code sent to it, used once; the new number signs in', async () => {
+    const u = await signUp(server);
+    const phone = nextPhone();
+    const code = await smsCode(phone);
+    expect((await change(u, { phone, code })).json).toMatchObject({ errcode: 0 });
+    expect((await call(server, 'GET', '/server/login/loadUser', { jwt: u.jwt })).json!.data.user.phone).toBe(Number(phone));
+    expect((await call(server, 'POST', '/server/login/pwdLogin', { json: { phone, password: u.password } })).json!.errcode).toBe(0);
+    expect((await call(server, 'POST', '/server/login/pwdLogin', { json: { phone: u.phone, password: u.password } })).json!.errmsg).toBe('账号或密码错误');
+    expect((await change(await signUp(server), { phone: nextPhone(), code })).json!.errmsg).toBe('验证码已失效,请重新获取');
+  });
+
+  it.each([
+    ['a number that is no phone', () => ({ phone: '12ab', code: '123456' }), '请输入正确的手机号'],
+    ['no code', () => ({ phone: nextPhone(), code: ' ' }), '请输入短信验证码'],
+    ['a code sent to another number', () => ({ phone: nextPhone(), code: '123456' }), '验证码已失效,请重新获取'],
+  ])('refuses %s', async (_n, body, errmsg) => {
+    const u = await signUp(server);
+    expect((await change(u, body())).json).toMatchObject({ errcode: 1, errmsg });
+  });
+
+  it('refuses a number that signs in already, keeping its code, and asks for the login', async () => {
+    const [u, other] = [await signUp(server), await signUp(server)];
+    const code = await smsCode(other.phone);
+    expect((await change(u, { phone: other.phone, code })).json!.errmsg).toBe('该手机号已注册');
+    expect((await change(u, { phone: u.phone, code })).json!.errmsg).toBe('该手机号已注册');
+    expect((await change(u, { phone: other.phone, code }, 'nope')).json!.errcode).toBe(10006);
+    const reset = await call(server, 'POST', '/server/login/forgetPassword', { json: { phone: other.phone, new_password: 'kept1', code } });
+    expect(reset.json!.errcode).toBe(0);
   });
 });
 

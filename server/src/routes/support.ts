@@ -39,8 +39,8 @@ export async function registerSupportRoutes(app: FastifyInstance, ctx: Ctx): Pro
   const db = ctx.db;
   await ensureServicePicture(ctx);
 
-  api(app, ctx, 'GET', '/server/index/getServiceList', (_p, { req }) => {
-    const base = staticBase(ctx, req);
+  api(app, ctx, 'GET', '/server/index/getServiceList', () => {
+    const base = staticBase(ctx);
     return serviceContacts(db).map((c) => ({ img: publicUrl(base, c.img.split('/')), account_id: c.account_id }));
   });
 

@@ -21,6 +21,9 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
     { auth: false },
   );
 
+  // CPU time of the server process, for benchmarks that run it apart.
+  api(app, ctx, 'GET', '/test/cpu', () => process.cpuUsage(), { auth: false });
+
   // Publishes `count` notices at once; "{n}" in the content becomes each one's number from 1.
   api(
     app,
