@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { test, expect } from './support/fixtures';
+import { test, expect, lastSmsCode } from './support/fixtures';
 import { imPeer, payload, sendCustom } from './support/im_peer';
 import { fixture } from './support/media';
 import type { RunningServer } from './support/server';
@@ -230,4 +230,88 @@ test('clearing the chats empties the list once the engine is done; logging out a
   await page.waitForTimeout(200);
   await expect(page.locator('body')).toHaveAttribute('data-route', '/login');
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+});
+
+/** The API's answer code for a request with `jwt`. */
+async function codeFor(server: RunningServer, jwt: string): Promise<number> {
+  const res = await fetch(`${server.url}/server/login/loadUser?jwt=${jwt}`);
+  return ((await res.json()) as { errcode: number }).errcode;
+}
+
+async function signInFails(server: RunningServer, phone: string, password: string): Promise<string> {
+  const res = await fetch(`${server.url}/server/login/pwdLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password }) });
+  return ((await res.json()) as { errmsg: string }).errmsg;
+}
+
+async function backStaysOut(page: Page) {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(200);
+  await expect(page.locator('body')).toHaveAttribute('data-route', '/login');
+  await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+}
+
+test('修改密码 checks in order, ends the session everywhere and fills the sign-in form with the new password', async ({ page, server }) => {
+  const me = await account(server, '13700000006');
+  await openSignedIn(page, server, me);
+  await openMine(page);
+  await openSetting(page, '修改登录密码');
+  const form = page.getByTestId('change-pwd');
+  const fill = async (a: string, b: string, c: string) => {
+    await form.getByPlaceholder('请输入原密码').fill(a);
+    await form.getByPlaceholder('请输入新密码').fill(b);
+    await form.getByPlaceholder('请再次输入新密码').fill(c);
+    await form.getByRole('button', { name: '确定' }).click();
+  };
+  await fill(me.password, 'fresh123', 'fresh124');
+  await expect(toast(page)).toHaveText('两次密码必须一致');
+  await fill(me.password, me.password, me.password);
+  await expect(toast(page)).toHaveText('新旧密码不可一致');
+  await fill('wrong-one', 'fresh123', 'fresh123');
+  await expect(toast(page)).toHaveText('原密码错误');
+  await expect(form).toBeVisible();
+  await fill(me.password, 'fresh123', 'fresh123');
+  await expect(toast(page)).toHaveText('修改成功,请重新登录');
+
+  await expect(page.locator('body')).toHaveAttribute('data-route', '/login');
+  expect(await codeFor(server, me.jwt)).toBe(10006);
+  expect(await signInFails(server, me.phone, me.password)).toBe('账号或密码错误');
+  await backStaysOut(page);
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(me.phone);
+  await expect(page.getByPlaceholder('请输入登录密码')).toHaveValue('fresh123');
+  expect(await page.evaluate(() => localStorage.getItem('storageUserName') ?? '')).not.toContain('fresh123');
+  await page.getByTestId('consent-row').locator('img').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+});
+
+test('修改手机号 moves the sign-in to the new number; 注销账号 then ends the account for good', async ({ page, server }) => {
+  const me = await account(server, '13700000007');
+  const phone = '13700000077';
+  await openSignedIn(page, server, me);
+  await openMine(page);
+  await openSetting(page, '修改手机号');
+  const form = page.getByTestId('change-phone');
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('请输入正确的手机号');
+  await form.getByPlaceholder('请输入新手机号').fill(phone);
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('请输入验证码');
+  await form.getByTestId('get-code').click();
+  await expect(toast(page)).toHaveText('发送成功');
+  await form.getByPlaceholder('请输入验证码').fill(await lastSmsCode(server, phone));
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('修改成功');
+  await expect(form).toHaveCount(0);
+  expect((await post(server, '/server/login/loadUser', {}, me.jwt)).user.phone).toBe(Number(phone));
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('storageUserName') ?? '{}').phone)).toBe(phone);
+
+  await page.getByTestId('set-page').getByText('注销账号', { exact: true }).click();
+  const ask = page.getByRole('dialog', { name: '注销账号' });
+  await expect(ask).toContainText('是否确定要注销账号？');
+  await ask.getByRole('button', { name: '注销' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', '/login');
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(phone);
+  expect(await codeFor(server, me.jwt)).toBe(10006);
+  expect(await signInFails(server, phone, me.password)).toBe('账号或密码错误');
+  await backStaysOut(page);
 });
