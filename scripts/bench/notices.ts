@@ -6,10 +6,9 @@
  * was sanitised, and how many were. The list runs alone in a test-only page against a reference
  * server holding the notices.
  */
-import crypto from 'node:crypto';
 import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
 import type { RunningServer } from '../../e2e/support/server';
-import { eachRun, medianAndP95, throttleCpu } from './lib';
+import { apiPost, eachRun, medianAndP95, registerAccount, throttleCpu } from './lib';
 
 const RUNS = 6;
 const NOTICES = 300;
@@ -33,23 +32,12 @@ const BODY = [
   '<p><img src="/assets/logo.png" alt="栖言" width="120"></p>',
 ].join('');
 
-async function call(server: RunningServer, url: string, body: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${server.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const json = (await res.json()) as { errcode: number; errmsg: string; data: any };
-  if (json.errcode !== 0) throw new Error(`${url}: ${json.errmsg}`);
-  return json.data;
-}
-
 let jwt = '';
 
 async function prepare(server: RunningServer): Promise<void> {
-  const pkey = crypto.createHash('md5').update(`qiyansm${PHONE}`).digest('hex');
-  await call(server, '/server/login/sendsms', { phone: PHONE, pkey });
-  const sms = await fetch(`${server.url}/test/sms/last?phone=${PHONE}`);
-  const code = ((await sms.json()) as { data?: { code?: string } }).data?.code ?? '';
-  await call(server, '/server/login/register', { phone: PHONE, password: PASSWORD, code });
-  jwt = (await call(server, '/server/login/pwdLogin', { phone: PHONE, password: PASSWORD })).jwt;
-  await call(server, '/test/notices', { count: NOTICES, content: BODY });
+  await registerAccount(server, PHONE, PASSWORD);
+  jwt = (await apiPost(server, '/server/login/pwdLogin', { phone: PHONE, password: PASSWORD })).jwt;
+  await apiPost(server, '/test/notices', { count: NOTICES, content: BODY });
 }
 
 interface Run {

@@ -1,4 +1,7 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { HttpTransport } from '@/utils/http_client';
+import { Store } from '@/utils/store';
+import { captureOutput } from './http_capture';
 import { Service } from '@/utils/service';
 import { fakeServer, queryPairs, type FakeAnswer } from './http_fake';
 
@@ -41,3 +44,35 @@ export function servePlain(answer: (req: PlainRequest) => unknown = () => ({ err
 export const ok = (data: unknown = null) => ({ errcode: 0, errmsg: 'ok', data });
 /** A refusal with the server's message. */
 export const refused = (errmsg: string, errcode = 1) => ({ errcode, errmsg, data: null });
+
+/**
+ * The hooks of a screen test over the plain client: output captured, a login token stored, the
+ * served answers stopped after each test. `serve` replaces the answers mid-test.
+ */
+export function plainScreenTest() {
+  const state: { toasts: string[]; server: ReturnType<typeof servePlain> | null } = { toasts: [], server: null };
+  beforeEach(async () => {
+    state.toasts = captureOutput().toasts;
+    await Store.clear();
+    await Store.set('jwt', 'T');
+  });
+  afterEach(() => {
+    state.server?.stop();
+    state.server = null;
+    vi.restoreAllMocks();
+  });
+  return {
+    get toasts() {
+      return state.toasts;
+    },
+    /** The requests of the answers served last. */
+    get seen() {
+      return state.server?.seen ?? [];
+    },
+    serve(answer?: (req: PlainRequest) => unknown) {
+      state.server?.stop();
+      state.server = servePlain(answer);
+      return state.server;
+    },
+  };
+}

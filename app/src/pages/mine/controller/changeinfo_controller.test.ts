@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureOutput } from '@/test/http_capture';
-import { ok, refused, servePlain, type PlainRequest } from '@/test/plain_server';
+import { describe, expect, it, vi } from 'vitest';
+import { ok, refused, plainScreenTest, type PlainRequest } from '@/test/plain_server';
 import { Store } from '@/utils/store';
 import { ChangeinfoController, regionText, type ChangeinfoDeps } from './changeinfo_controller';
 
-let toasts: string[];
-let server: ReturnType<typeof servePlain>;
 const PROFILE = { id: 7, nickname: '小栖', headimgurl: 'http://s/a.png', sex: 1, sign: '嗨', city_id: 330100, area_info: ['浙江省', '杭州市', ''] };
 
 function serve(over: Record<string, unknown> = {}) {
-  server = servePlain((req: PlainRequest) => {
+  t.serve((req: PlainRequest) => {
     if (req.path in over) return over[req.path];
     if (req.path === '/server/login/loadUser') return ok({ user: PROFILE });
     return ok();
@@ -22,15 +19,7 @@ function screen(over: Partial<ChangeinfoDeps> = {}) {
   return { c: new ChangeinfoController({ ...pickers, ...deps }), deps: { ...pickers, ...deps } };
 }
 
-beforeEach(async () => {
-  ({ toasts } = captureOutput());
-  await Store.clear();
-  await Store.set('jwt', 'T');
-});
-afterEach(() => {
-  server?.stop();
-  vi.restoreAllMocks();
-});
+const t = plainScreenTest();
 
 describe('profile editing', () => {
   it('fills the rows from the loaded profile', async () => {
@@ -38,7 +27,7 @@ describe('profile editing', () => {
     const { c } = screen();
     await c.loaduser();
     expect([c.nicknameController.text, c.signController.text, c.cityController.text, c.sexText]).toEqual(['小栖', '嗨', '浙江省杭州市', '男']);
-    expect(server.seen.map((r) => [r.method, r.path, r.fields])).toEqual([['POST', '/server/login/loadUser', []]]);
+    expect(t.seen.map((r) => [r.method, r.path, r.fields])).toEqual([['POST', '/server/login/loadUser', []]]);
   });
 
   it.each([
@@ -54,10 +43,10 @@ describe('profile editing', () => {
     serve({ '/server/login/loadUser': refused('服务器忙') });
     const { c } = screen();
     await c.loaduser();
-    expect([c.sexText, c.userInfo.headimgurl, toasts]).toEqual(['请选择', '', ['服务器忙']]);
+    expect([c.sexText, c.userInfo.headimgurl, t.toasts]).toEqual(['请选择', '', ['服务器忙']]);
     await Store.remove('jwt');
     await c.loaduser();
-    expect(server.seen).toHaveLength(1);
+    expect(t.seen).toHaveLength(1);
   });
 
   it.each([
@@ -75,8 +64,8 @@ describe('profile editing', () => {
     c.userInfo.sex = sex;
     c.userInfo.city_id = city;
     await c.save();
-    expect(toasts).toEqual([toast]);
-    expect(server.seen).toHaveLength(0);
+    expect(t.toasts).toEqual([toast]);
+    expect(t.seen).toHaveLength(0);
   });
 
   it('saves the picked avatar, sex and city with the texts as typed, then reloads the profile and closes', async () => {
@@ -94,7 +83,7 @@ describe('profile editing', () => {
     expect([c.sexText, c.cityController.text]).toEqual(['女', '广东省深圳市']);
     c.nicknameController.setText('  新名字 ');
     await c.save();
-    expect(server.seen[1]).toEqual({
+    expect(t.seen[1]).toEqual({
       method: 'POST',
       path: '/server/login/editUserInfo',
       fields: [
@@ -105,7 +94,7 @@ describe('profile editing', () => {
         ['headimgurl', 'http://s/new.png'],
       ],
     });
-    expect(toasts).toEqual(['修改成功']);
+    expect(t.toasts).toEqual(['修改成功']);
     expect([deps.reloadProfile.mock.calls.length, deps.close.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -122,7 +111,7 @@ describe('profile editing', () => {
     c.userInfo.sex = 1;
     c.userInfo.city_id = '110100';
     await c.save();
-    expect(toasts).toEqual(['昵称不能为空']);
+    expect(t.toasts).toEqual(['昵称不能为空']);
     expect([deps.reloadProfile.mock.calls.length, deps.close.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { captureOutput } from '@/test/http_capture';
-import { ok, refused, servePlain } from '@/test/plain_server';
-import { Store } from '@/utils/store';
+import { expect, it } from 'vitest';
+import { ok, refused, plainScreenTest } from '@/test/plain_server';
 import { ErweimaController } from './erweima_controller';
 
-let server: ReturnType<typeof servePlain>;
-beforeEach(async () => {
-  captureOutput();
-  await Store.clear();
-  await Store.set('jwt', 'T');
-});
-afterEach(() => {
-  server.stop();
-  vi.restoreAllMocks();
-});
+const t = plainScreenTest();
 
 it('draws no code until the own id is known, then exactly the user-card content', async () => {
-  server = servePlain(() => ok({ user: { id: 42, nickname: '小栖', headimgurl: 'http://s/a.png' } }));
+  t.serve(() => ok({ user: { id: 42, nickname: '小栖', headimgurl: 'http://s/a.png' } }));
   const c = new ErweimaController();
   expect(c.qrText).toBeNull();
   await c.loaduser();
@@ -25,7 +14,7 @@ it('draws no code until the own id is known, then exactly the user-card content'
 });
 
 it('keeps the empty card when the profile cannot be loaded', async () => {
-  server = servePlain(() => refused('服务器忙'));
+  t.serve(() => refused('服务器忙'));
   const c = new ErweimaController();
   await c.loaduser();
   expect([c.qrText, c.userInfo.nickname]).toEqual([null, '']);

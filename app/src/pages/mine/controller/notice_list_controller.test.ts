@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dateTimeText } from '@/common/global';
-import { captureOutput } from '@/test/http_capture';
-import { ok, refused, servePlain, type PlainRequest } from '@/test/plain_server';
-import { Store } from '@/utils/store';
+import { ok, refused, plainScreenTest, type PlainRequest } from '@/test/plain_server';
 import { NoticeListController } from './notice_list_controller';
 
-let server: ReturnType<typeof servePlain>;
-beforeEach(async () => {
-  captureOutput();
-  await Store.clear();
-  await Store.set('jwt', 'T');
-});
-afterEach(() => {
-  server.stop();
-  vi.restoreAllMocks();
-});
+const t = plainScreenTest();
 
 const field = (r: PlainRequest, k: string) => Object.fromEntries(r.fields)[k];
 
 /** `count` notices, newest (highest id) first, served 30 a page; `fail` names pages that are refused once. */
 function serveNotices(count: () => number, fail = new Set<number>()) {
-  server = servePlain((r) => {
+  t.serve((r) => {
     const page = Number(field(r, 'page'));
     if (fail.delete(page)) return refused('服务器忙');
     const n = count();
@@ -30,7 +19,7 @@ function serveNotices(count: () => number, fail = new Set<number>()) {
 }
 
 const ids = (c: NoticeListController) => c.list.map((r) => r.key);
-const pagesAsked = () => server.seen.map((r) => field(r, 'page'));
+const pagesAsked = () => t.seen.map((r) => field(r, 'page'));
 
 describe('notices', () => {
   it('asks for pages of 30 and stops when all are held', async () => {
@@ -38,7 +27,7 @@ describe('notices', () => {
     const c = new NoticeListController();
     await c.getlist();
     expect([c.list.length, c.total, c.hasMore]).toEqual([30, 31, true]);
-    expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/server/index/getNoticeList', fields: [['page', '1'], ['limit', '30']] });
+    expect(t.seen[0]).toMatchObject({ method: 'GET', path: '/server/index/getNoticeList', fields: [['page', '1'], ['limit', '30']] });
     await c.onLoad();
     expect(ids(c).at(-1)).toBe('1');
     await c.onLoad();
@@ -102,7 +91,7 @@ describe('notices', () => {
   });
 
   it('shows the epoch for a notice without a time, and hostile HTML inert', async () => {
-    server = servePlain(() =>
+    t.serve(() =>
       ok({
         total: 1,
         list: [{ id: 1, content: '<img src="x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a><p style="color:red">文字</p>' }],

@@ -1,55 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureOutput } from '@/test/http_capture';
-import { ok, refused, servePlain } from '@/test/plain_server';
-import { Store } from '@/utils/store';
+import { describe, expect, it, vi } from 'vitest';
+import { ok, refused, plainScreenTest } from '@/test/plain_server';
 import { KefuController } from './kefu_controller';
 import { ToushuController } from './toushu_controller';
 
-let toasts: string[];
-let server: ReturnType<typeof servePlain> | null = null;
-beforeEach(async () => {
-  ({ toasts } = captureOutput());
-  await Store.clear();
-  await Store.set('jwt', 'T');
-});
-afterEach(() => {
-  server?.stop();
-  server = null;
-  vi.restoreAllMocks();
-});
+const t = plainScreenTest();
 
 const picture = (url: string) => ({ errcode: 0 as const, path: 'p', fileNames: 'f', url });
 
 describe('complaints', () => {
   it.each(['', 'null'])('refuses the text %j without sending', async (text) => {
-    server = servePlain();
+    t.serve();
     const c = new ToushuController(async () => null);
     c.contentController.setText(text);
     await c.submit();
-    expect([toasts, server.seen.length]).toEqual([['请输入投诉内容'], 0]);
+    expect([t.toasts, t.seen.length]).toEqual([['请输入投诉内容'], 0]);
   });
 
   it('sends blanks as typed with the last picture, then empties the form', async () => {
-    server = servePlain();
+    t.serve();
     const pick = vi.fn().mockResolvedValueOnce(picture('http://s/1.png')).mockResolvedValueOnce(null).mockResolvedValueOnce(picture('http://s/2.png'));
     const c = new ToushuController(pick);
     for (let i = 0; i < 3; i++) await c.clickPicture();
     expect(c.img).toBe('http://s/2.png');
     c.contentController.setText('   ');
     await c.submit();
-    expect(server.seen[0]).toEqual({ method: 'POST', path: '/server/index/sendReport', fields: [['img', 'http://s/2.png'], ['content', '   ']] });
-    expect([toasts, c.contentController.text, c.img]).toEqual([['反馈成功'], '', '']);
+    expect(t.seen[0]).toEqual({ method: 'POST', path: '/server/index/sendReport', fields: [['img', 'http://s/2.png'], ['content', '   ']] });
+    expect([t.toasts, c.contentController.text, c.img]).toEqual([['反馈成功'], '', '']);
     await c.submit();
-    expect(toasts.at(-1)).toBe('请输入投诉内容');
+    expect(t.toasts.at(-1)).toBe('请输入投诉内容');
   });
 
   it('sends an empty picture field without a picture and keeps the form after a refusal', async () => {
-    server = servePlain(() => refused('投诉内容过长'));
+    t.serve(() => refused('投诉内容过长'));
     const c = new ToushuController(async () => null);
     c.contentController.setText('太慢了');
     await c.submit();
-    expect(server.seen[0].fields).toEqual([['img', ''], ['content', '太慢了']]);
-    expect([toasts, c.contentController.text]).toEqual([['投诉内容过长'], '太慢了']);
+    expect(t.seen[0].fields).toEqual([['img', ''], ['content', '太慢了']]);
+    expect([t.toasts, c.contentController.text]).toEqual([['投诉内容过长'], '太慢了']);
   });
 });
 
@@ -67,11 +54,11 @@ describe('customer service', () => {
   }
 
   it('lists the contacts of the reply', async () => {
-    server = servePlain(() => ok([{ img: IMG, account_id: '100000' }]));
+    t.serve(() => ok([{ img: IMG, account_id: '100000' }]));
     const { c } = kefu();
     await c.getinfo();
     expect(c.list).toEqual([{ img: IMG, account_id: '100000' }]);
-    expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/server/index/getServiceList' });
+    expect(t.seen[0]).toMatchObject({ method: 'GET', path: '/server/index/getServiceList' });
   });
 
   it.each([
@@ -85,6 +72,6 @@ describe('customer service', () => {
     await c.savePicture(IMG);
     expect(steps[0]).toBe('confirm:确定|是否确认保存到相册|温馨提示');
     expect(steps.slice(1).map((s) => (s.startsWith('download:') ? 'download' : s))).toEqual(after);
-    expect(toasts).toEqual(shown);
+    expect(t.toasts).toEqual(shown);
   });
 });

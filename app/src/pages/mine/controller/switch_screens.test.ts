@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { switchValue } from '@/common/message_switches';
-import { captureOutput } from '@/test/http_capture';
-import { ok, refused, servePlain } from '@/test/plain_server';
+import { ok, refused, plainScreenTest } from '@/test/plain_server';
 import { eventBus, GlobalEvent } from '@/utils/event_bus';
 import { Store } from '@/utils/store';
 import { NewMessageController } from './new_message_controller';
 import { flipPrivacy, PRIVACY_ROWS, YinsiShezhiController, type PrivacyKey } from './yinsi_shezhi_controller';
 
-let toasts: string[];
-let server: ReturnType<typeof servePlain> | null = null;
-beforeEach(async () => {
-  ({ toasts } = captureOutput());
-  await Store.clear();
-  await Store.set('jwt', 'T');
-});
-afterEach(() => {
-  server?.stop();
-  server = null;
-  vi.restoreAllMocks();
-});
+const t = plainScreenTest();
 
 describe('new-message switches', () => {
   it.each([
@@ -67,10 +55,10 @@ describe('privacy switches', () => {
     expect(flipPrivacy(key, before)).toBe(after);
   });
 
-  const sent = () => Object.fromEntries(server!.seen.filter((r) => r.path === '/server/friend/setPrivate').at(-1)!.fields);
+  const sent = () => Object.fromEntries(t.seen.filter((r) => r.path === '/server/friend/setPrivate').at(-1)!.fields);
 
   it('shows the loaded values, a missing or empty one as on, and saves all six as held', async () => {
-    server = servePlain((r) => (r.path === '/server/friend/getPrivate' ? ok({ phone: 1, id: 0, group: '', card: null, agree: 1 }) : ok()));
+    t.serve((r) => (r.path === '/server/friend/getPrivate' ? ok({ phone: 1, id: 0, group: '', card: null, agree: 1 }) : ok()));
     const c = new YinsiShezhiController();
     await c.getPrivate();
     expect(PRIVACY_ROWS.map((r) => c.isOn(r.key))).toEqual([false, true, true, true, true, false]);
@@ -78,11 +66,11 @@ describe('privacy switches', () => {
     c.tap('agree');
     await c.submit();
     expect(sent()).toEqual({ phone: '0', id: '0', group: '0', card: '0', qr_code: '0', agree: '0' });
-    expect(toasts).toEqual(['保存成功']);
+    expect(t.toasts).toEqual(['保存成功']);
   });
 
   it('before or without a load sends 2 for every switch not tapped, and a failed save keeps the values', async () => {
-    server = servePlain((r) => (r.path === '/server/friend/getPrivate' ? refused('服务器忙') : refused('保存失败了')));
+    t.serve((r) => (r.path === '/server/friend/getPrivate' ? refused('服务器忙') : refused('保存失败了')));
     const c = new YinsiShezhiController();
     c.tap('card');
     c.tap('agree');
@@ -90,6 +78,6 @@ describe('privacy switches', () => {
     expect(PRIVACY_ROWS.map((r) => c.values[r.key as PrivacyKey])).toEqual([2, 2, 2, 0, 2, 1]);
     await c.submit();
     expect(sent()).toEqual({ phone: '2', id: '2', group: '2', card: '0', qr_code: '2', agree: '1' });
-    expect(toasts).toEqual(['服务器忙', '保存失败了']);
+    expect(t.toasts).toEqual(['服务器忙', '保存失败了']);
   });
 });
