@@ -138,11 +138,14 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/group/editGroupInfo', (p, { uid }) => {
     const { group } = requireManager(db, groupId(p), uid);
+    const name = optStr(p, 'name', 30)?.trim();
+    // A name, when given, must say something; an absent one is left alone.
+    if (name === '') throw new ApiError('群名称不能为空');
     // The client always sends img and notice; empty means "not changed".
     editGroup(db, group.id, {
       img: optStr(p, 'img', 1000) || undefined,
       notice: optStr(p, 'notice', 2000) || undefined,
-      name: optStr(p, 'name', 30)?.trim() || undefined,
+      name,
     });
     return null;
   });

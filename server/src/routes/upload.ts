@@ -40,7 +40,7 @@ export function publicUrl(base: string, parts: string[]): string {
   return `${base.replace(/\/+$/, '')}/${parts.map(encodeURIComponent).join('/')}`;
 }
 
-function staticBase(ctx: Ctx, req: FastifyRequest): string {
+export function staticBase(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.config.staticFileUrl) return ctx.config.staticFileUrl;
   return `${req.protocol}://${req.headers.host ?? `${ctx.config.host}:${ctx.config.port}`}/files`;
 }
