@@ -68,7 +68,9 @@ export const Addfriend = definePage('Addfriend', function Addfriend() {
               data-testid="search-result"
               onClick={() => void Nav.open('/UserInfoPage', UserInfoArguments.ofSearchResult(r as { id: unknown; type: unknown }))}
             >
-              <CachedImageView src={typeof r.headimgurl === 'string' ? r.headimgurl : ''} width={61} height={61} radius={10} />
+              <span className={styles.picture}>
+                <CachedImageView src={typeof r.headimgurl === 'string' ? r.headimgurl : ''} width={61} height={61} radius={10} />
+              </span>
               <span className={styles.name}>{typeof r.nickname === 'string' ? r.nickname : ''}</span>
             </button>
           </li>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { definePage } from '@/router/navigator';
@@ -13,7 +13,7 @@ import { FixedEntry, FriendRow } from './widgets/friend_row';
 import styles from './mail_page.module.css';
 
 /** The three entries above the friends; they scroll with the list. */
-function Entries({ context: c }: { context?: MailController }) {
+const Entries = memo(function Entries({ context: c }: { context?: MailController }) {
   if (!c) return null;
   return (
     <>
@@ -22,40 +22,51 @@ function Entries({ context: c }: { context?: MailController }) {
       <FixedEntry label="群聊" picture="assets/home/ic_ql.png" onTap={() => c.clickGroupChat()} />
     </>
   );
-}
+});
 
 const components = { Header: Entries };
 
-/** The friends, drawn only where they are on screen; the scroller is the pull-to-refresh content's. */
-const FriendList = observer(function FriendList({ c }: { c: MailController }) {
+// Rows are keyed by place: a reordered map updates the rows on screen instead of mounting new ones.
+const friendKey = (i: number) => i;
+
+/** The friends on screen; it alone re-renders when the friend map is replaced. */
+const Rows = observer(function Rows({ c, scroller }: { c: MailController; scroller: HTMLElement }) {
+  const item = useCallback(
+    (_i: number, f: GetAllFriendListData) => (
+      <FriendRow
+        friend={f}
+        onOpen={c.openFriend}
+        name={friendRowName(f)}
+        avatar={f.headimgurl}
+        goodAccountType={f.goodAccountType}
+        onlineText={friendOnlineText(f)}
+      />
+    ),
+    [c],
+  );
+  return (
+    <Virtuoso<GetAllFriendListData, MailController>
+      customScrollParent={scroller}
+      // Every row is 120 units high: the list places rows without measuring them first.
+      fixedItemHeight={Style.w(120)}
+      data={c.friendList}
+      context={c}
+      components={components}
+      computeItemKey={friendKey}
+      itemContent={item}
+    />
+  );
+});
+
+/** The list inside the pull-to-refresh content, whose scroller the virtual list uses. */
+const FriendList = memo(function FriendList({ c }: { c: MailController }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const onScrollElement = useCallback((el: HTMLElement) => setScroller(el), []);
   const onRefresh = useCallback(() => c.refreshPage(), [c]);
-  const friends = c.friendList;
   return (
     <div className={styles.list}>
       <Refresh onRefresh={onRefresh} onScrollElement={onScrollElement}>
-        {scroller && (
-          <Virtuoso<GetAllFriendListData, MailController>
-            customScrollParent={scroller}
-            // Every row is 120 units high: the list places rows without measuring them first.
-            fixedItemHeight={Style.w(120)}
-            data={friends}
-            context={c}
-            components={components}
-            computeItemKey={(_i, f) => f.id}
-            itemContent={(_i, f, ctx) => (
-              <FriendRow
-                friend={f}
-                onOpen={ctx.openFriend}
-                name={friendRowName(f)}
-                avatar={f.headimgurl}
-                goodAccountType={f.goodAccountType}
-                onlineText={friendOnlineText(f)}
-              />
-            )}
-          />
-        )}
+        {scroller && <Rows c={c} scroller={scroller} />}
       </Refresh>
     </div>
   );

@@ -12,7 +12,7 @@ import styles from './user_info_page.module.css';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 function Arrow() {
-  return <img className={styles.arrow} src={asset('unfold.png')} alt="" />;
+  return <img className={styles.arrow} src={asset('assets/unfold.png')} alt="" />;
 }
 
 const Counts = observer(function Counts({ c }: { c: UserInfoController }) {
