@@ -99,6 +99,11 @@ test('without verification a user found by ID is a friend at once and greeted; a
 
     await searchUser(a, dave.phone);
     await expect(a.getByText('该用户不存在')).toBeVisible();
+    // The scanner opens once the camera is granted.
+    await a.getByRole('button', { name: '扫码添加' }).click();
+    await expect(route(a)).toHaveAttribute('data-route', '/Saoyisao');
+    await a.getByRole('button', { name: '返回' }).last().click();
+    await expect(route(a)).toHaveAttribute('data-route', '/Addfriend');
     await searchUser(a, String(carolId));
     await a.getByTestId('search-result').click();
     await expect(card(a).getByTestId('user-id')).toHaveText(String(carolId));

@@ -40,6 +40,7 @@ describe('friend requests', () => {
     events.length = 0;
     expect((await call(server, 'POST', '/server/friend/checkFriendApply', { jwt: b.jwt, form: `apply_id=${id}&status=1` })).json!.errcode).toBe(0);
     expect(events).toContainEqual([a.id, 'friend']);
+    expect(events).toContainEqual([b.id, 'friend']);
     expect((await call(server, 'POST', '/server/friend/checkFriendApply', { jwt: b.jwt, json: { apply_id: id, status: 2 } })).json!.errmsg).toBe('该申请已处理');
     expect((await applyList(b)).pend_num).toBe(0);
     const friends = (await call(server, 'GET', '/server/friend/getAllFriendList', { jwt: a.jwt })).json!.data;
@@ -221,5 +222,37 @@ describe('remarks', () => {
   it('only for a friend', async () => {
     const [a, b] = await Promise.all([signUp(server), signUp(server)]);
     expect((await call(server, 'POST', '/server/friend/setFriendBack', { jwt: a.jwt, json: { uid1: b.id, back: '老友' } })).json!.errmsg).toBe('对方不是你的好友');
+  });
+});
+
+describe('records of other users', () => {
+  it("carry no phone number, password or IM token of anyone but the caller", async () => {
+    const [me, other, asker] = await Promise.all([signUp(server, { nickname: '看客' }), signUp(server, { nickname: '被看' }), signUp(server, { nickname: '来问' })]);
+    await befriend(server, me, other);
+    await call(server, 'POST', '/server/friend/createFriendApply', { jwt: asker.jwt, json: { apply_uid: me.id } });
+    const made = await call(server, 'POST', '/server/group/createGroup', { jwt: me.jwt, json: { user_list: String(other.id), group_name: '看群' } });
+    const secrets = [other, asker].flatMap((u) => {
+      const row = server.ctx.db.prepare('SELECT phone, password_hash, im_token FROM users WHERE id = ?').get(u.id) as Record<string, string>;
+      return [row.phone, row.password_hash, row.im_token];
+    });
+    const otherIm = other.imUid;
+    const reads: Array<[string, Record<string, string>]> = [
+      ['/server/friend/getAllFriendList', {}],
+      ['/server/friend/getFriendList', { page: '1', limit: '20' }],
+      ['/server/friend/getFriendApplyList', { page: '1', limit: '20' }],
+      ['/server/friend/searchFriend', { page: '1', limit: '20', title: '被' }],
+      ['/server/friend/indexSearchFriend', { title: '看' }],
+      ['/server/friend/getUserPage', { search_uid: String(other.id) }],
+      ['/server/friend/searchUser', { data: other.phone }],
+      ['/server/friend/getSameGroup', { page: '1', limit: '20', friend_id: String(other.id) }],
+      ['/server/group/getGroupUserList', { page: '1', limit: '20', group_id: String(made.json!.data.group_id), title: '' }],
+    ];
+    for (const [path, query] of reads) {
+      const r = await call(server, 'GET', path, { jwt: me.jwt, query });
+      expect(r.json!.errcode, path).toBe(0);
+      for (const s of secrets) expect(r.text.includes(s), `${path} leaks ${s}`).toBe(false);
+    }
+    const info = await call(server, 'POST', '/server/index/getInfo', { jwt: me.jwt, json: { im_uid: otherIm, im_id: '' } });
+    for (const s of secrets) expect(info.text.includes(s)).toBe(false);
   });
 });
