@@ -12,6 +12,7 @@ import { GetAllFriendListData } from '@/models/server/friend';
 import type { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { MailController } from '@/pages/mail/controller/mail_controller';
 import { MailPage } from '@/pages/mail/mail_page';
+import { frame, whenDom } from './bench_timing';
 
 const COUNT = 2000;
 const now = Math.trunc(Date.now() / 1000);
@@ -45,20 +46,6 @@ bindSizeUnits();
 
 const rowsMounted = () => document.querySelectorAll('[data-testid="friend-row"]').length;
 const firstName = () => document.querySelector('[data-testid="friend-name"]')?.textContent ?? '';
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-/** Resolves when `test` holds after a change of the page's DOM. */
-function whenDom(test: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    if (test()) return resolve(performance.now());
-    const mo = new MutationObserver(() => {
-      if (!test()) return;
-      mo.disconnect();
-      resolve(performance.now());
-    });
-    mo.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 /** The list of one round; each round also reverses the order, which the rows must follow. */
 const listOf = (round: number) => {
