@@ -137,6 +137,11 @@ test('a friend card: remark, do-not-disturb, sharing, then deleting the last fri
   try {
     const b = await peers.newPage();
     await imPeer(b, server, bob.imToken);
+    await b.evaluate(() => {
+      const w = window as any;
+      w.got = [];
+      w.im.onMessageReceived = (m: unknown) => w.got.push(m);
+    });
     const hello = (msg: string) => ({ msg, msgtype: '1', uid: String(bob.id), nickname: bob.nickname, frienduid: String(alice.id), im_id: alice.imUid, createTime: Date.now() });
     await sendCustom(b, 1, alice.imUid, hello('在吗'));
 
@@ -169,12 +174,15 @@ test('a friend card: remark, do-not-disturb, sharing, then deleting the last fri
     await expect(mute).toHaveAttribute('aria-checked', 'true');
     await expect(toast(a)).toHaveText('设置成功');
 
-    // The card as a card message for the forward picker.
+    // The card as a card message, sent through the forward picker.
     await card(a).getByRole('button', { name: '分享名片' }).click();
     await expect(route(a)).toHaveAttribute('data-route', '/SelectSentChatPage');
-    const shared = JSON.parse((await a.getByTestId('placeholder-page').last().getAttribute('data-args'))!);
-    expect(shared.fieldsModels).toEqual([expect.objectContaining({ msgtype: '5', shareuid: String(bob.id), uid: String(alice.id) })]);
-    await a.getByRole('button', { name: '返回' }).last().click();
+    await a.getByTestId('select-chat-row').filter({ hasText: '老李' }).click();
+    await expect(a.getByText('消息发送成功')).toBeVisible();
+    await expect
+      .poll(() => b.evaluate(() => (window as any).got.map((m: any) => m.fields)))
+      .toEqual([expect.objectContaining({ msgtype: '5', shareuid: String(bob.id), sharenickname: bob.nickname, uid: String(alice.id) })]);
+    await expect(route(a)).toHaveAttribute('data-route', '/UserInfoPage');
 
     await card(a).getByRole('button', { name: '返回' }).click();
     await expect(friendNames(a)).toHaveText(['老李']);

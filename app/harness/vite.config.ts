@@ -17,7 +17,14 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      input: { map: at('./map.html'), media: at('./media.html'), qr: at('./qr.html'), conversations: at('./conversations.html'), contacts: at('./contacts.html') },
+      input: {
+        map: at('./map.html'),
+        media: at('./media.html'),
+        qr: at('./qr.html'),
+        conversations: at('./conversations.html'),
+        forward: at('./forward.html'),
+        contacts: at('./contacts.html'),
+      },
     },
   },
   logLevel: 'warn',

@@ -19,8 +19,8 @@ import {
   unreadSummary,
   visibleCycle,
 } from '../services/cycles.js';
-import { remarksOf, setFriendMute } from '../services/friends.js';
-import { findGroupsByImIds, gRec, memberCounts, requireMember, seatNames } from '../services/groups.js';
+import { relatedUsers, remarksOf, setFriendMute } from '../services/friends.js';
+import { findGroupsByImIds, gRec, memberCounts, memberGroups, requireMember, seatNames } from '../services/groups.js';
 import {
   addCollect,
   addNotice,
@@ -171,8 +171,13 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
     const userIds = imIds(str(p, 'im_uid'));
     const groupIds = imIds(str(p, 'im_id'));
     const users = findUsersByImUids(db, userIds);
+    const known = relatedUsers(db, uid, [...users.values()].map((u) => u.id));
+    for (const [im, u] of users) if (!known.has(u.id)) users.delete(im);
     const remarks = remarksOf(db, uid, [...users.values()].map((u) => u.id));
+    // A group's record is its members' business.
     const groups = findGroupsByImIds(db, groupIds);
+    const mine = memberGroups(db, uid, [...groups.values()].map((g) => g.id));
+    for (const [im, g] of groups) if (!mine.has(g.id)) groups.delete(im);
     const live = [...groups.values()];
     const counts = memberCounts(db, live.map((g) => g.id));
     const seats = seatNames(db, live.filter((g) => g.type === 2).map((g) => g.id));
@@ -191,14 +196,14 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  api(app, ctx, 'POST', '/server/index/reportUser', (p, { uid, req }) => {
+  api(app, ctx, 'POST', '/server/index/reportUser', (p, { uid }) => {
     const content = str(p, 'content');
     if (content.trim() === '') throw new ApiError('请输入投诉原因');
     if (content.length > MAX_REPORT) throw new ApiError('投诉原因不能超过1000字');
     const target = int(p, 'report_uid');
     if (target === uid) throw new ApiError('不能举报自己');
     if (!findUser(db, target)) throw new ApiError('用户不存在');
-    const img = reportPictures(str(p, 'img', { max: 20000 }), staticBase(ctx, req));
+    const img = reportPictures(str(p, 'img', { max: 20000 }), staticBase(ctx));
     addReport(db, uid, target, content, img);
     return null;
   });

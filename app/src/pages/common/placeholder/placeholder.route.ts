@@ -1,6 +1,5 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
-import type { SelectSentChatArguments } from '@/models/home/select_sent_chat_arguments';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
@@ -15,7 +14,6 @@ declare module '@/router/navigator' {
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
-    '/SelectSentChatPage': SelectSentChatArguments;
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/FriendCircle': { friendUid: string };
@@ -33,7 +31,6 @@ lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
-lazyRoute('/SelectSentChatPage', placeholder('选择聊天'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });

@@ -5,7 +5,7 @@ import { Registry } from '@/base/controller_registry';
 import { GroupChartType, MessageType } from '@/common/enums';
 import { RootService } from '@/config/root_service/root_service';
 import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
-import { SelectSentChatArguments } from '@/models/home/select_sent_chat_arguments';
+import { SelectSentChatArguments, SELECT_SENT_CHAT_ROUTE } from '@/models/home/select_sent_chat_arguments';
 import { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import type { GetUserPageData, LoadUserDataUser } from '@/models/server/account';
@@ -213,7 +213,7 @@ export class UserInfoController extends BaseController {
       return;
     }
     const payload = MessageUtils.builderNewCommonFieldModel('', MessageType.businessCard, me, { shareInfo: card });
-    void this.nav.open('/SelectSentChatPage', new SelectSentChatArguments([payload]));
+    void this.nav.open(SELECT_SENT_CHAT_ROUTE, new SelectSentChatArguments([payload]));
   }
 
   /** The remark editor; leaving it without saving keeps the remark. */
