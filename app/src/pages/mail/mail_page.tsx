@@ -8,7 +8,7 @@ import type { GetAllFriendListData } from '@/models/server/friend';
 import { TabTitle } from '@/pages/home/bottom_nav/tab_title';
 import { Refresh } from '@/widgets/refresh';
 import { MailController } from './controller/mail_controller';
-import { friendOnlineText, friendRowName } from './friend_row';
+import { friendOnlineText, friendRowName } from './friend_texts';
 import { FixedEntry, FriendRow } from './widgets/friend_row';
 import styles from './mail_page.module.css';
 

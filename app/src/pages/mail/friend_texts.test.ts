@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IntExtension } from '@/utils/data';
-import { friendOnlineText, friendRowName } from './friend_row';
+import { friendOnlineText, friendRowName } from './friend_texts';
 
 const now = new Date(2024, 4, 6, 12, 30, 0).getTime();
 const ago = (ms: number) => now - ms;
