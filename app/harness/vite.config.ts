@@ -24,6 +24,7 @@ export default defineConfig({
         conversations: at('./conversations.html'),
         forward: at('./forward.html'),
         notices: at('./notices.html'),
+        contacts: at('./contacts.html'),
       },
     },
   },
