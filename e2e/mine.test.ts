@@ -127,7 +127,7 @@ test('notices: the badge counts to 99+ and goes when the list opens; pages of 30
   await expect(page.getByTestId('badge-3')).toHaveAttribute('data-count', '0');
 });
 
-test('a complaint reaches the server; privacy and new-message switches hold; the service picture is saved', async ({ page, server }) => {
+test('a complaint reaches the server; the new-message switches hold; the service picture is saved', async ({ page, server }) => {
   const me = await account(server, '13700000003');
   await openSignedIn(page, server, me);
   await openMine(page);
@@ -151,27 +151,13 @@ test('a complaint reaches the server; privacy and new-message switches hold; the
   await expect(complaint.getByRole('button', { name: '添加图片' })).toBeVisible();
   await complaint.getByRole('button', { name: '返回' }).click();
 
-  await page.getByTestId('set-page').getByText('隐私设置', { exact: true }).click();
-  const privacy = page.getByTestId('yinsi-shezhi');
-  const states = () => page.getByTestId('yinsi-shezhi').getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));
-  await expect.poll(states).toEqual(Array(6).fill('true'));
-  await privacy.getByRole('switch', { name: '手机' }).click();
-  await privacy.getByRole('switch', { name: '添加我时需要验证' }).click();
-  await privacy.getByRole('button', { name: '保存' }).click();
-  await expect(toast(page)).toHaveText('保存成功');
-  expect(await post(server, '/server/friend/getPrivate', {}, me.jwt)).toEqual({ phone: 1, id: 0, group: 0, card: 0, qr_code: 0, agree: 1 });
-
-  await privacy.getByRole('button', { name: '返回' }).click();
   await page.getByTestId('set-page').getByText('新消息通知', { exact: true }).click();
   await page.getByTestId('new-message').getByRole('switch', { name: '声音' }).click();
   await expect(page.getByTestId('new-message').getByRole('switch', { name: '声音' })).toHaveAttribute('aria-checked', 'false');
 
   await page.reload();
   await openMine(page);
-  await openSetting(page, '隐私设置');
-  await expect.poll(states).toEqual(['false', 'true', 'true', 'true', 'true', 'false']);
-  await page.getByTestId('yinsi-shezhi').getByRole('button', { name: '返回' }).click();
-  await page.getByTestId('set-page').getByText('新消息通知', { exact: true }).click();
+  await openSetting(page, '新消息通知');
   await expect(page.getByTestId('new-message').getByRole('switch', { name: '声音' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('new-message').getByRole('switch', { name: '震动' })).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('new-message').getByRole('button', { name: '返回' }).click();
@@ -187,6 +173,45 @@ test('a complaint reaches the server; privacy and new-message switches hold; the
   await ask.getByRole('button', { name: '确定' }).click();
   expect((await download).suggestedFilename()).toBe('kefu_1.png');
   await expect(toast(page)).toHaveText('保存成功');
+});
+
+test('隐私设置 is saved, holds across a reload, and the search and the request of the other phone follow it', async ({ browser, page, server }) => {
+  const [me, other] = [await account(server, '13700000008'), await account(server, '13700000009')];
+  await openSignedIn(page, server, me);
+  await openMine(page);
+  await openSetting(page, '隐私设置');
+  const states = () => page.getByTestId('yinsi-shezhi').getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));
+  await expect.poll(states).toEqual(Array(6).fill('true'));
+  await page.getByTestId('yinsi-shezhi').getByRole('switch', { name: '手机' }).click();
+  await page.getByTestId('yinsi-shezhi').getByRole('switch', { name: '添加我时需要验证' }).click();
+  await page.getByTestId('yinsi-shezhi').getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('保存成功');
+  await page.reload();
+  await openMine(page);
+  await openSetting(page, '隐私设置');
+  await expect.poll(states).toEqual(['false', 'true', 'true', 'true', 'true', 'false']);
+
+  const accountId = String((await post(server, '/server/login/loadUser', {}, me.jwt)).user.account_id);
+  const phone = await browser.newContext();
+  try {
+    const b = await phone.newPage();
+    await openSignedIn(b, server, other);
+    await b.getByRole('button', { name: '更多功能' }).click();
+    await b.getByRole('menuitem', { name: '添加朋友' }).click();
+    const search = async (text: string) => {
+      await b.getByPlaceholder('输入ID或手机号添加好友').fill(text);
+      await b.getByRole('button', { name: '搜索', exact: true }).click();
+    };
+    await search(me.phone);
+    await expect(b.getByText('该用户不存在')).toBeVisible();
+    await search(accountId);
+    await b.getByTestId('search-result').filter({ hasText: me.nickname }).click();
+    await b.getByTestId('user-info-page').getByRole('button', { name: '添加好友' }).click();
+    // No approval asked: friends at once.
+    await expect(toast(b)).toHaveText('添加成功');
+  } finally {
+    await phone.close();
+  }
 });
 
 test('clearing the chats empties the list once the engine is done; logging out asks nothing and leaves nothing of the account', async ({ browser, page, server }) => {
