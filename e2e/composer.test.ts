@@ -1,26 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
-import { test as base, expect } from './support/fixtures';
+import { test, expect } from './support/fixtures';
 import { account, befriend, openSignedIn, post, type Account } from './frame_support';
-import { HARNESS_DIR } from './support/harness';
 import { fixture, paddedPng } from './support/media';
-import { startServer, type RunningServer } from './support/server';
+import type { RunningServer } from './support/server';
 
-/**
- * The app as built for the test pages, which adds `qyOpen(name, args)`: the friend's timeline is
- * opened by name, as the user card's "朋友圈" row will open it.
- */
-const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const s = await startServer({ QY_APP_DIR: HARNESS_DIR });
-    await use(s);
-    await s.stop();
-  },
-});
 // Near 天安门广场 and 故宫博物院 of the seeded places.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } });
-
-const APP = '/app.html';
 
 async function person(server: RunningServer, phone: string, nickname: string): Promise<Account> {
   const a = await account(server, phone);
@@ -31,7 +16,7 @@ async function person(server: RunningServer, phone: string, nickname: string): P
 async function secondPhone(browser: Browser, server: RunningServer, who: Account): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
-  await openSignedIn(page, server, who, APP);
+  await openSignedIn(page, server, who);
   return page;
 }
 
@@ -61,7 +46,7 @@ test('a private post with two pictures and a public one with a place: the author
   const lin = await person(server, '13800000031', '小林');
   const chen = await person(server, '13800000032', '阿陈');
   await befriend(server, lin, chen);
-  await openSignedIn(page, server, lin, APP);
+  await openSignedIn(page, server, lin);
   await openOwnTimeline(page);
   await expect(page.getByTestId('timeline-day')).toHaveText(['今天']);
 
@@ -117,14 +102,19 @@ test('a private post with two pictures and a public one with a place: the author
   await expect(other.getByTestId('find-tab').getByText('公开的一条')).toBeVisible();
   await expect(other.getByTestId('find-tab').getByText('两张私密照片')).toHaveCount(0);
 
-  // The friend's timeline stays blank above until the user page is there, even with the posts shown.
+  // From the card's "朋友圈" row: the timeline stays blank above until the user page is there,
+  // even with the posts shown.
+  await other.getByTestId('tab-1').click();
+  await other.getByTestId('friend-row').filter({ hasText: '小林' }).click();
+  const userCard = other.getByTestId('user-info-page');
+  await expect(userCard).toContainText('小林');
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await other.route('**/server/friend/getUserPage*', async (route) => {
     await held;
     await route.continue();
   });
-  await other.evaluate((uid) => void (window as unknown as { qyOpen: (n: string, a: unknown) => unknown }).qyOpen('/FriendCircle', { friendUid: uid }), String(lin.id));
+  await userCard.getByRole('button', { name: '朋友圈' }).click();
   const circle = other.getByTestId('friend-circle');
   await expect(posts(other)).toHaveText(['公开的一条']);
   await expect(circle.getByTestId('timeline-cover-picture')).toHaveAttribute('data-ready', 'false');
@@ -139,7 +129,7 @@ test('a private post with two pictures and a public one with a place: the author
 
 test('a video post shows its own cover while it uploads and the uploaded cover on the timeline', async ({ page, server }) => {
   const lin = await person(server, '13800000033', '小林');
-  await openSignedIn(page, server, lin, APP);
+  await openSignedIn(page, server, lin);
   await openOwnTimeline(page);
   await openComposer(page);
   await pick(page, [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: fixture('clip.mp4') }]);
@@ -163,7 +153,7 @@ test('a video post shows its own cover while it uploads and the uploaded cover o
 
 test('a failed upload marks its tile and holds the post back until it is removed', async ({ page, server }) => {
   const lin = await person(server, '13800000034', '小林');
-  await openSignedIn(page, server, lin, APP);
+  await openSignedIn(page, server, lin);
   await openOwnTimeline(page);
   await openComposer(page);
   let uploads = 0;

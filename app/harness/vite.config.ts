@@ -17,7 +17,15 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      input: { app: at('./app.html'), map: at('./map.html'), media: at('./media.html'), qr: at('./qr.html'), conversations: at('./conversations.html') },
+      input: {
+        map: at('./map.html'),
+        media: at('./media.html'),
+        qr: at('./qr.html'),
+        conversations: at('./conversations.html'),
+        forward: at('./forward.html'),
+        notices: at('./notices.html'),
+        contacts: at('./contacts.html'),
+      },
     },
   },
   logLevel: 'warn',

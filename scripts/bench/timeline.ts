@@ -13,7 +13,7 @@ import { createSession } from '../../server/src/http/auth.js';
 import { createUser } from '../../server/src/routes/login.js';
 import { addCycle } from '../../server/src/services/cycles.js';
 import { account, post, type Account } from '../../e2e/frame_support';
-import { paddedPng } from '../../e2e/support/media';
+import { paddedPng, uploadFixture } from '../../e2e/support/media';
 import type { RunningServer } from '../../e2e/support/server';
 import { eachRun, ensureBuild, medianAndP95, throttleCpu } from './lib';
 
@@ -39,7 +39,7 @@ function benchPost(i: number, now: number, pictures: string[]) {
 async function serverTimes(): Promise<Array<[string, number]>> {
   const server = await buildServer(testConfig());
   try {
-    const uid = createUser(server.ctx, '13900008888', 'bench1234');
+    const uid = await createUser(server.ctx, '13900008888', 'bench1234');
     const jwt = createSession(server.ctx.db, uid);
     const now = Math.floor(Date.now() / 1000);
     const pictures = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => `${server.url}/files/friend/bench/p${k}.png`);
@@ -94,13 +94,7 @@ const WATCH = `
 async function seed(server: RunningServer): Promise<Account> {
   const me = await account(server, '13900008887');
   const pictures: string[] = [];
-  for (let k = 0; k < 8; k++) {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(paddedPng(20_000))]), `p${k}.png`);
-    form.append('fileName', `friend/bench/p${k}.png`);
-    const res = (await (await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', body: form })).json()) as { data: { url: string } };
-    pictures.push(res.data.url);
-  }
+  for (let k = 0; k < 8; k++) pictures.push(await uploadFixture(server, `friend/bench/p${k}.png`, paddedPng(20_000)));
   const now = Math.floor(Date.now() / 1000);
   await post(server, '/test/cycles/bulk', { list: Array.from({ length: POSTS }, (_, i) => benchPost(i, now, pictures)) }, me.jwt);
   return me;

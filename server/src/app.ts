@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseJsonObject } from '../../im/src/json.js';
 import type { ServerConfig } from './config.js';
 import type { Ctx } from './ctx.js';
 import { createImRelay } from './im/relay.js';
@@ -16,6 +17,7 @@ import { mediaTypeOf } from './http/media_types.js';
 import { registerRoutes } from './routes/index.js';
 import { openStore } from './schema.js';
 
+
 export interface Server {
   app: FastifyInstance;
   ctx: Ctx;
@@ -24,15 +26,14 @@ export interface Server {
   close(): Promise<void>;
 }
 
-function parseLoose(text: string): unknown {
+/** A JSON object, or a form; a JSON text that is not an object is refused like broken JSON. */
+function parseLoose(text: string): Record<string, unknown> {
   const t = text.trim();
   if (t === '') return {};
   if (t.startsWith('{') || t.startsWith('[')) {
-    try {
-      return JSON.parse(t);
-    } catch {
-      throw new ApiError('请求体格式错误');
-    }
+    const body = parseJsonObject(t);
+    if (!body) throw new ApiError('请求体格式错误');
+    return body;
   }
   return parseForm(t);
 }
@@ -42,8 +43,8 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   fs.mkdirSync(uploadDir, { recursive: true });
   const cfg: ServerConfig = { ...config, uploadDir };
   const db = openStore(cfg.dbFile);
-  const eventStream = createEventHub(db);
-  const ctx: Ctx = { db, config: cfg, events: eventStream, im: createImRelay(db, cfg), baseUrl: '', onClose: [] };
+  const eventStream = createEventHub(db, { loginTimeoutMs: cfg.socketLoginTimeoutMs });
+  const ctx: Ctx = { db, config: cfg, events: eventStream, eventSockets: eventStream, im: createImRelay(db, cfg), baseUrl: '', onClose: [] };
   ctx.onClose.push(() => ctx.im.close(), () => eventStream.close());
 
   // Query strings carry the login token: never log requests.
@@ -81,7 +82,7 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders(res: import("fastify").FastifyReply, filePath: string) {
+    setHeaders(res: import('fastify').FastifyReply, filePath: string) {
       // Uploaded bytes never run as a page in our origin: media show inline with their own type,
       // anything else stored earlier only downloads.
       res.header('X-Content-Type-Options', 'nosniff');

@@ -7,6 +7,8 @@ import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
+import { registerPrivacyRoutes } from './privacy.js';
+import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
 import { registerTimelineRoutes } from './timeline.js';
 import { registerUploadRoutes } from './upload.js';
@@ -32,7 +34,9 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerHomeRoutes(app, ctx);
   registerTimelineRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
+  registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
+  await registerSupportRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   if (ctx.config.testRoutes) registerTestRoutes(app, ctx);

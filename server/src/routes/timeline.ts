@@ -7,7 +7,7 @@ import { ApiError } from '../http/envelope.js';
 import { addCycle } from '../services/cycles.js';
 import { isFriend } from '../services/friends.js';
 import { timelinePosts, type TimelinePostRow } from '../services/timeline.js';
-import { ownStaticBase, safeUploadName } from './upload.js';
+import { isOwnFileUrl, staticBase } from './upload.js';
 
 const MAX_CONTENT = 5000;
 const MAX_PICTURES = 9;
@@ -82,16 +82,6 @@ function mediaList(p: Record<string, unknown>): string[] {
   return urls as string[];
 }
 
-/** An address of a file on our static host, under a name the upload service could have stored. */
-function onStaticHost(url: string, base: string): boolean {
-  if (!url.startsWith(`${base}/`) || /[?#]/.test(url)) return false;
-  try {
-    return safeUploadName(url.slice(base.length + 1).split('/').map(decodeURIComponent).join('/')) !== null;
-  } catch {
-    return false;
-  }
-}
-
 /** Publishing a moment and reading a user's moments grouped by year and day. */
 export function registerTimelineRoutes(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
@@ -113,8 +103,8 @@ export function registerTimelineRoutes(app: FastifyInstance, ctx: Ctx) {
     const guess = urls.length === 0 ? 1 : urls.length === 1 && urls[0].endsWith('.mp4') ? 3 : 2;
     const contentType = int(p, 'content_type', { def: guess, min: 1, max: 3 });
     const fits = contentType === 1 ? urls.length === 0 : contentType === 2 ? urls.length >= 1 : urls.length === 1 && urls[0].endsWith('.mp4');
-    const base = ownStaticBase(ctx);
-    if (!fits || !urls.every((u) => onStaticHost(u, base))) throw new ApiError(MEDIA_REFUSED);
+    const base = staticBase(ctx);
+    if (!fits || !urls.every((u) => isOwnFileUrl(u, base))) throw new ApiError(MEDIA_REFUSED);
     const type = int(p, 'type', { def: 1, min: 0, max: 1 });
     const id = addCycle(db, uid, { content, img_list: JSON.stringify(urls), type, content_type: contentType, address: str(p, 'address', { max: 200 }) });
     return { id };

@@ -1,5 +1,6 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
+import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
@@ -9,11 +10,17 @@ declare module '@/router/navigator' {
     '/ChatPage': ChatArguments;
     '/Zixun': undefined;
     '/GroupHandlerPage': GroupHandlerArguments;
-    '/Addfriend': undefined;
     '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
+    '/SameGroupChatPage': SameGroupChatArguments;
+    '/GroupSendHelpPage': undefined;
+    /** The other user's server id; none when the card has no user page. */
+    '/GongtongShequ': number | undefined;
+    '/SheQu': undefined;
+    /** 1 picks a favourite for a chat, 2 manages them. */
+    '/Collect': { mode: number };
   }
 }
 
@@ -23,7 +30,11 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
 lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
-lazyRoute('/Addfriend', placeholder('添加好友'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
+lazyRoute('/SameGroupChatPage', placeholder('群聊'));
+lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
+lazyRoute('/GongtongShequ', placeholder('共同社区'));
+lazyRoute('/SheQu', placeholder('我的社区'));
+lazyRoute('/Collect', placeholder('我的收藏'));
