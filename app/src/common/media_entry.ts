@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Global } from '@/common/global';
-import { dashedDate, publicFileUrl } from '@/utils/file_utils_names';
+import { dashedDate, extensionOfType, publicFileUrl } from '@/utils/file_utils_names';
 import type { MediaFile } from '@/utils/media_url';
 
 /** Where an entry's upload stands: waiting its turn, on the wire, stored, or given up. */
@@ -10,18 +10,6 @@ export type UploadState = 'queued' | 'uploading' | 'done' | 'failed';
 export const VIDEO_EXT = 'mp4';
 
 const VIDEO_EXTS = new Set(['mp4', 'm4v', 'mov', 'webm', '3gp', 'avi', 'mkv']);
-/** A picture whose name has no extension takes the one of its type. */
-const EXT_OF_TYPE: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/bmp': 'bmp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/avif': 'avif',
-};
-
 const nameOf = (file: Blob) => (file as File).name ?? '';
 
 /** The text after the last "." of a name; empty when there is none. */
@@ -38,7 +26,7 @@ export function isVideoFile(file: Blob): boolean {
 /** A picture keeps its own extension as picked ("JPG" stays "JPG"); any video is "mp4". */
 export function mediaExtension(file: Blob): string {
   if (isVideoFile(file)) return VIDEO_EXT;
-  return ownExtension(nameOf(file)) || EXT_OF_TYPE[file.type] || 'jpg';
+  return ownExtension(nameOf(file)) || extensionOfType(file.type) || 'jpg';
 }
 
 /**
