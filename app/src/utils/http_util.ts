@@ -9,9 +9,28 @@ import { encodeForm, ROCKETS, withQuery } from './http_form';
 /** A console line's length; a longer reply (a whole timeline) is cut, its full length said. */
 const MAX_LINE = 4000;
 
+const queued: string[] = [];
+/** When the pending print was asked for; 0 when none is. */
+let printAskedAt = 0;
+
+function printQueued(): void {
+  printAskedAt = 0;
+  for (const line of queued.splice(0)) {
+    const text = maskSecrets(line);
+    console.log(text.length > MAX_LINE ? `${text.slice(0, MAX_LINE)}…(${text.length}字)` : text);
+  }
+}
+
+/**
+ * Prints in order, a task later: a request goes out, and a reply reaches its screen, without
+ * waiting for its own log lines.
+ */
 const say = (line: unknown) => {
-  const text = maskSecrets(typeof line === 'string' ? line : JSON.stringify(line ?? null));
-  console.log(text.length > MAX_LINE ? `${text.slice(0, MAX_LINE)}…(${text.length}字)` : text);
+  queued.push(typeof line === 'string' ? line : JSON.stringify(line ?? null));
+  // A print asked for long ago and never run (its timer was dropped) is asked for again.
+  if (printAskedAt && Math.abs(Date.now() - printAskedAt) < 1000) return;
+  printAskedAt = Date.now();
+  setTimeout(printQueued, 0);
 };
 
 /** A JSON code such as 2 or "2", compared as text. */
@@ -43,7 +62,8 @@ export class HttpUtil {
 
   configs(): AxiosInstance {
     const client = createHttpClient('plain', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    client.interceptors.request.use(onRequest);
+    // It only prints, so the request goes out in the same turn instead of after the work queued meanwhile.
+    client.interceptors.request.use(onRequest, undefined, { synchronous: true });
     client.interceptors.response.use(onReply, onError);
     this.client = client;
     return client;
