@@ -70,8 +70,9 @@ const WATCH = `
       if (!tapped && b) window.timelineBench.tapped = tapped = performance.now();
     }, true);
     const poll = () => {
+      // Seen at a frame's start: that frame paints them, and the next one begins once it has.
       if (tapped && document.querySelector('[data-testid="timeline-post"]')) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+        requestAnimationFrame((t) => resolve(t - tapped));
       } else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonObject } from '@im/json';
 import { Registry } from '@/base/controller_registry';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
-import { preloadRoute } from '@/router/navigator';
+import { preloadRoutesWhenIdle } from '@/router/navigator';
 import { isEmpty } from '@/utils/data';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
@@ -26,12 +26,7 @@ export class MyFriendQuanController extends TimelineController {
     super.onInit();
     // The screens opened from here come up without waiting for their code, loaded once the
     // timeline is in so they do not hold it up.
-    void this.getMyCycleList().finally(() =>
-      setTimeout(() => {
-        preloadRoute('/Send');
-        preloadRoute('/QuanDetails');
-      }, 0),
-    );
+    void this.getMyCycleList().finally(() => preloadRoutesWhenIdle('/Send', '/QuanDetails'));
     if (!isEmpty(Store.get('jwt'))) void this.loaduser();
   }
 

@@ -58,8 +58,9 @@ describe('the own timeline', () => {
   it('a failed reload keeps the list; a failed first load still ends the empty cover', async () => {
     const s = fakeServer({ '/server/index/getMyCycleList': [null, ok(year(['0', '5'])), null] });
     const c = new MyFriendQuanController(s.deps);
+    expect(c.answered).toBe(false);
     expect(await c.getMyCycleList()).toBe(false);
-    expect([c.loading, c.rows]).toEqual([false, []]);
+    expect([c.loading, c.answered, c.rows]).toEqual([false, true, []]);
     await c.getMyCycleList();
     await c.getMyCycleList();
     expect(postIds(c)).toEqual(['0', '5']);

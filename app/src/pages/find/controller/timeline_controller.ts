@@ -36,6 +36,8 @@ export abstract class TimelineController extends BaseController {
   userMap: UserMap = defaultUserMap();
   cycleList: unknown[] = [];
   titleOpacity = 0;
+  /** The first timeline request has answered (or failed). */
+  answered = false;
   protected readonly get: NonNullable<TimelineDeps['get']>;
   protected readonly post: NonNullable<TimelineDeps['post']>;
   protected readonly open: NonNullable<TimelineDeps['open']>;
@@ -51,6 +53,7 @@ export abstract class TimelineController extends BaseController {
       userMap: observableRef,
       cycleList: observableRef,
       titleOpacity: observable,
+      answered: observable,
       rows: computed,
       onScroll: action,
     });
@@ -73,10 +76,14 @@ export abstract class TimelineController extends BaseController {
     const reply = await this.get('/server/index/getMyCycleList', this.timelineParams());
     if (!reply) {
       console.log('网络请求失败!');
+      runInAction(() => (this.answered = true));
       return false;
     }
     const data = Array.isArray(reply.data) ? reply.data : [];
-    runInAction(() => (this.cycleList = data));
+    runInAction(() => {
+      this.cycleList = data;
+      this.answered = true;
+    });
     return true;
   }
 

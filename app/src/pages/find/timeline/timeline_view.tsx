@@ -238,8 +238,15 @@ export const TimelineScreen = observer(function TimelineScreen({ c, title, cover
     },
     [c],
   );
+  const Header = components.Header!;
   return (
     <div className={styles.page} data-testid={testId}>
+      {!c.answered ? (
+        // Until the timeline is in, the cover alone: the list is built once, with its rows.
+        <div className={styles.list}>
+          <Header context={ctx} />
+        </div>
+      ) : (
       <Virtuoso
         className={styles.list}
         data={c.rows}
@@ -251,7 +258,10 @@ export const TimelineScreen = observer(function TimelineScreen({ c, title, cover
         increaseViewportBy={{ top: 200, bottom: 400 }}
         // About a day of two picture posts: fewer corrections while rows are first measured.
         defaultItemHeight={Style.w(330)}
+        // The first rows come with the list's first render instead of a frame later.
+        initialItemCount={Math.min(c.rows.length, 4)}
       />
+      )}
       <TitleBar c={c} title={title} onMore={onMore} />
     </div>
   );

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { preloadRoute } from '@/router/navigator';
+import { preloadRoutesWhenIdle } from '@/router/navigator';
 import { TimelineController, type TimelineDeps } from '@/pages/find/controller/timeline_controller';
 
 /** Another user's moments timeline: their page record and the posts the server lets us see. */
@@ -21,7 +21,7 @@ export class FriendCircleController extends TimelineController {
   override onInit(): void {
     super.onInit();
     void this.getUserPage();
-    void this.getMyCycleList().finally(() => setTimeout(() => preloadRoute('/QuanDetails'), 0));
+    void this.getMyCycleList().finally(() => preloadRoutesWhenIdle('/QuanDetails'));
   }
 
   protected timelineParams(): Record<string, unknown> {
