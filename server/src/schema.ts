@@ -4,6 +4,7 @@
  */
 import { openDb, type AreaSchema, type DB } from './db.js';
 import { schema as agreements } from './services/agreements.js';
+import { schema as communities } from './services/communities.js';
 import { schema as cycles } from './services/cycles.js';
 import { schema as friends } from './services/friends.js';
 import { schema as geo } from './services/geo.js';
@@ -14,6 +15,6 @@ import { schema as sessions } from './services/sessions.js';
 import { schema as sms } from './services/sms.js';
 import { schema as users } from './services/users.js';
 
-export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, im, geo];
+export const AREAS: AreaSchema[] = [users, sessions, friends, groups, communities, cycles, home, agreements, sms, im, geo];
 
 export const openStore = (file: string): DB => openDb(file, AREAS);

@@ -1,5 +1,6 @@
 import type { AreaSchema, DB } from '../db.js';
 import { perDb } from '../db.js';
+import { COMMUNITY_GROUP } from './groups.js';
 
 export const PRIVATE = 1;
 export const GROUP = 3;
@@ -157,7 +158,7 @@ export const imStatements = perDb((db: DB) => ({
   group:
     db.prepare(`SELECT g.id, g.ban, m.identity, m.join_ms, IFNULL(s.last_time, 0) AS last_time, (SELECT members_ver FROM im_meta) AS ver
     FROM groups g LEFT JOIN group_members m ON m.group_id = g.id AND m.uid = ? LEFT JOIN im_group_state s ON s.group_im = g.im_id
-    WHERE g.im_id = ? AND g.delete_time = 0`),
+    WHERE g.im_id = ? AND g.delete_time = 0 AND g.type <> ${COMMUNITY_GROUP}`),
   memberIms: db.prepare('SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ? AND m.uid != ?'),
   members: db.prepare(
     'SELECT u.im_uid AS im, m.uid, m.join_ms AS joinMs FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ?',
