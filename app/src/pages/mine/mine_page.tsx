@@ -35,6 +35,9 @@ export const MinePage = definePage(
             <div className={styles.id}>{c.displayId ? `ID: ${c.displayId}` : ''}</div>
           </div>
         </div>
+        <button type="button" data-testid="mine-community" onClick={() => void c.clickMyCommunity()} className={styles.row}>
+          我的社区
+        </button>
         <button type="button" data-testid="mine-moments" className={styles.row}>
           我的朋友圈
           <MenuBadge count={c.noReadCycleNum} testId="mine-moments-badge" />

@@ -4,6 +4,7 @@ import { find } from '@/base/controller_registry';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { endSession } from '@/common/session';
 import { RootService } from '@/config/root_service/root_service';
+import { Nav } from '@/router/navigator';
 
 type FrameState = Pick<BottomNavController, 'userData' | 'noReadCycleNum' | 'noReadNoticeNum'>;
 
@@ -36,6 +37,10 @@ export class MineController extends BaseController {
   /** Opening the notices counts them as read, so the badge goes at once, before the list loads. */
   clickNotice(): void {
     runInAction(() => (this.nav.noReadNoticeNum = 0));
+  }
+
+  clickMyCommunity(): Promise<unknown> {
+    return Nav.open('/SheQu');
   }
 
   logout(): Promise<void> {
