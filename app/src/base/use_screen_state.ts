@@ -7,13 +7,16 @@ export interface ScreenState {
 
 const started = new WeakSet<ScreenState>();
 
-/** Creates the screen's state on its first build and runs its `init` once after the first frame (StrictMode too). */
+/**
+ * Creates the screen's state on its first build and runs its `init` once after the first frame
+ * (StrictMode too): passive effects run once the first build has been painted.
+ */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   useEffect(() => {
     if (started.has(state)) return;
     started.add(state);
-    requestAnimationFrame(() => void state.init());
+    void state.init();
   }, [state]);
   return state;
 }
