@@ -9,6 +9,7 @@ import { ShowModal, type ImageUploadSuccess } from '@/widgets/dialog/show_modal'
 import { TextFieldWidget } from '@/widgets/text_field_widget';
 import { CommunitySheet } from './community_sheet';
 import { SendZixunState } from './send_zixun_state';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './send_zixun.module.css';
 
 const Arrow = () => (
@@ -57,9 +58,9 @@ export const SendZixun = definePage(
   observer(function SendZixun() {
     const s = useScreenState(() => new SendZixunState());
     return (
-      <div className={styles.page}>
+      <div className={frame.page}>
         <AppBarWidget title="发布需求" bgColor="#fff" />
-        <div className={styles.scroll}>
+        <div className={frame.body}>
           <Form s={s} />
           <div className={styles.submit}>
             <BigButton text="确定" width={686} radio={20} onTap={() => void s.submit()} />

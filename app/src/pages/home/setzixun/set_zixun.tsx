@@ -3,6 +3,7 @@ import { useScreenState } from '@/base/use_screen_state';
 import { definePage } from '@/router/navigator';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { SetZixunState } from './set_zixun_state';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './set_zixun.module.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -23,7 +24,7 @@ export const SetZixun = definePage(
   observer(function SetZixun() {
     const s = useScreenState(() => new SetZixunState());
     return (
-      <div className={styles.page}>
+      <div className={frame.page}>
         <AppBarWidget title="设置" bgColor="#fff" />
         <div className={styles.card}>
           <Row label="所在城市" text={s.address} onTap={() => void s.openCities()} />

@@ -8,6 +8,7 @@ import { CachedImageView } from '@/widgets/cached_image_view';
 import { PagedListView } from '@/widgets/paged_list_view';
 import { TabPlusBar } from '@/widgets/tab_plus_bar';
 import { HALL, MINE, postView, ZixunState } from './zixun_state';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './zixun.module.css';
 
 const PostCard = memo(function PostCard({ post, onAuthor }: { post: RawRow; onAuthor: (post: RawRow) => void }) {
@@ -50,7 +51,7 @@ const Screen = observer(function Screen({ s }: { s: ZixunState }) {
   const reload = useCallback(() => s.list.reload(), [s]);
   const more = useCallback(() => s.list.more(), [s]);
   return (
-    <div className={styles.page} data-testid="zixun">
+    <div className={frame.page} data-testid="zixun">
       <AppBarWidget
         title={s.title}
         bgColor="#fff"

@@ -6,6 +6,7 @@ import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { BigButton } from '@/widgets/big_button';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
 import { CreateShequState, type CreateShequArguments } from './create_shequ_state';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './create_shequ.module.css';
 
 const Field = observer(function Field({ c, hint, lines }: { c: TextEditingController; hint: string; lines?: number }) {
@@ -20,9 +21,9 @@ export const CreateShequ = definePage(
     const args = useRouteArgs<CreateShequArguments>();
     const s = useScreenState(() => new CreateShequState(args));
     return (
-      <div className={styles.page}>
+      <div className={frame.page}>
         <AppBarWidget title={s.title} bgColor="#fff" />
-        <div className={styles.body}>
+        <div className={frame.body}>
           <div className={styles.card}>
             <div className={styles.label}>社区名称</div>
             <div className={styles.frame}>

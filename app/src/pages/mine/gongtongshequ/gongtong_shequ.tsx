@@ -9,6 +9,7 @@ import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { CommunityCard } from '../shequ/community_card';
 import type { RowAction } from '../shequ/community_rows';
 import { GongtongShequState } from './gongtong_shequ_state';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './gongtong_shequ.module.css';
 
 /** "共同社区": opened from a user card with that user's id. */
@@ -19,9 +20,9 @@ export const GongtongShequ = definePage(
     const s = useScreenState(() => new GongtongShequState(Data.ints(friendId)));
     const onAction = useCallback((a: RowAction, r: RawRow) => void s.run(a, r), [s]);
     return (
-      <div className={styles.page}>
+      <div className={frame.page}>
         <AppBarWidget title="共同社区" bgColor="#fff" />
-        <div className={styles.list} data-testid="community-list">
+        <div className={`${frame.body} ${styles.list}`} data-testid="community-list">
           {s.rows.map((r, i) => (
             <CommunityCard key={`${Data.string(r.id)}:${i}`} record={r} buttons={s.buttons(r)} onAction={onAction} />
           ))}

@@ -8,7 +8,7 @@ import { PagedListView } from '@/widgets/paged_list_view';
 import { TabPlusBar } from '@/widgets/tab_plus_bar';
 import { CommunityCard } from './community_card';
 import { CREATED, FOLLOWED, SheQuState } from './shequ_state';
-import styles from './shequ.module.css';
+import frame from '@/widgets/screen_frame.module.css';
 
 const Bar = observer(function Bar({ s }: { s: SheQuState }) {
   return (
@@ -32,7 +32,7 @@ export const SheQu = definePage(
     const reload = useCallback(() => s.list.reload(), [s]);
     const more = useCallback(() => s.list.more(), [s]);
     return (
-      <div className={styles.page} data-testid="shequ">
+      <div className={frame.page} data-testid="shequ">
         <AppBarWidget title="我的社区" bgColor="#fff" />
         <PagedListView list={s.list} row={row} onRefresh={reload} onLoad={more} testId="community-list" />
         <Bar s={s} />

@@ -8,7 +8,7 @@ import { Data } from '@/utils/data';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { MemberRow } from '../shequ/member_row';
 import { ShequManageListState } from './shequ_manage_list_state';
-import styles from './shequ_manage_list.module.css';
+import frame from '@/widgets/screen_frame.module.css';
 
 /** "管理员列表": the managers of a community, for its followers. */
 export const ShequManageList = definePage(
@@ -18,9 +18,9 @@ export const ShequManageList = definePage(
     const s = useScreenState(() => new ShequManageListState(groupId));
     const open = useCallback((r: RawRow) => s.open(r), [s]);
     return (
-      <div className={styles.page}>
+      <div className={frame.page}>
         <AppBarWidget title="管理员列表" bgColor="#fff" />
-        <div className={styles.list} data-testid="manager-list">
+        <div className={frame.body} data-testid="manager-list">
           {s.rows.map((r, i) => (
             <MemberRow key={`${Data.string(r.id)}:${i}`} row={r} onOpen={open} />
           ))}

@@ -9,6 +9,7 @@ import { BigButton } from '@/widgets/big_button';
 import { PagedListView } from '@/widgets/paged_list_view';
 import { MemberRow } from '../shequ/member_row';
 import { ShequUserListState, type ShequUserListArguments } from './shequ_user_list_state';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './shequ_user_list.module.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -56,7 +57,7 @@ export const ShequUserList = definePage(
     const reload = useCallback(() => s.reload(), [s]);
     const more = useCallback(() => s.list.more(), [s]);
     return (
-      <div className={styles.page}>
+      <div className={`${frame.page} ${frame.white}`}>
         <AppBarWidget title="成员管理" bgColor="#fff" />
         <Search s={s} />
         <PagedListView list={s.list} row={row} onRefresh={reload} onLoad={more} testId="member-list" />
