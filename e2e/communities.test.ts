@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { imPeer, sendCustom } from './support/im_peer';
+import { imPeer } from './support/im_peer';
 import type { RunningServer } from './support/server';
 import { account, befriend, openSignedIn, post, type Account } from './frame_support';
 
@@ -23,6 +23,17 @@ async function openMyCommunities(page: Page) {
 
 const communityOf = async (server: RunningServer, owner: Account) =>
   (await (await fetch(`${server.url}/server/group/getMyCommunityList?jwt=${owner.jwt}&page=1&limit=10`)).json()).data.list[0] as { id: number; group_id: number };
+
+/** A second phone of `who`, keeping the payloads it receives. */
+async function listener(page: Page, server: RunningServer, who: Account) {
+  await imPeer(page, server, who.imToken);
+  await page.evaluate(() => {
+    const w = window as any;
+    w.got = [];
+    w.im.onMessageReceived = (m: { fields: unknown }) => w.got.push(m.fields);
+  });
+  return () => page.evaluate(() => (window as any).got as Array<Record<string, string>>);
+}
 
 test('a community is created, approved, shared, followed and its members managed', async ({ browser, server }) => {
   const [alice, bob] = [await account(server, '13600000001'), await account(server, '13600000002')];
@@ -57,20 +68,23 @@ test('a community is created, approved, shared, followed and its members managed
     await a.getByRole('tab', { name: '我创建的社区' }).click();
     await expect(rows(a).getByRole('button')).toHaveText(['解散社区', '分享', '修改', '查看群成员']);
 
-    // Share: the card goes to the forward picker; the picker's send is played by a second phone of Alice's.
+    // Share: the card goes through the forward picker to Bob's chat.
+    const bobGot = await listener(await peers.newPage(), server, bob);
     await rows(a).getByRole('button', { name: '分享' }).click();
-    const picker = a.getByTestId('placeholder-page');
+    const picker = a.getByTestId('select-sent-chat');
     await expect(picker).toBeVisible();
-    const card = JSON.parse((await picker.getAttribute('data-args'))!).fieldsModels[0];
-    expect(card).toMatchObject({ msgtype: '8', msg: '阿丽邀请您关注摄影社社区', audioTimeLength: String(made.id), uid: String(alice.id), nickname: '阿丽' });
-    await a.getByRole('button', { name: '返回' }).last().click();
-    const alicePhone = await peers.newPage();
-    await imPeer(alicePhone, server, alice.imToken);
-    await sendCustom(alicePhone, 1, bob.imUid, { ...card, frienduid: String(bob.id), friendnickname: '小博', im_id: bob.imUid });
+    const search = picker.getByRole('searchbox', { name: '输入关键字搜索' });
+    await search.fill('小博');
+    await search.press('Enter');
+    await a.getByTestId('select-chat-result').filter({ hasText: '小博' }).click();
+    await expect(toast(a)).toHaveText('消息发送成功');
 
     const b = await bobContext.newPage();
     await openSignedIn(b, server, bob);
     await expect(b.getByTestId('conversation-row').filter({ hasText: '阿丽' })).toContainText('[社区分享]');
+    await expect.poll(async () => (await bobGot()).length).toBe(1);
+    const [card] = await bobGot();
+    expect(card).toMatchObject({ msgtype: '8', msg: '阿丽邀请您关注摄影社社区', audioTimeLength: String(made.id), uid: String(alice.id), nickname: '阿丽' });
     // The card's follow tap calls this endpoint.
     await post(server, '/server/group/doActionCommunity', { community_id: Number(card.audioTimeLength) }, bob.jwt);
     await openMyCommunities(b);
@@ -91,13 +105,28 @@ test('a community is created, approved, shared, followed and its members managed
     await expect(b.getByTestId('manager-list').getByTestId('member-row')).toHaveText(['小博']);
     await b.getByRole('button', { name: '返回' }).last().click();
 
-    // A search keeps the owner first; a row opens the user card; removing takes Bob out.
+    // From Bob's side the shared community is someone else's, with its member count.
+    await b.getByRole('button', { name: '返回' }).last().click();
+    await b.getByTestId('tab-1').click();
+    await b.getByTestId('friend-row').filter({ hasText: '阿丽' }).click();
+    await b.getByRole('button', { name: /共同社区/ }).click();
+    await expect(rows(b).last()).toContainText('成员数量:2');
+    await expect(rows(b).last().getByRole('button')).toHaveText(['取消关注', '分享', '查看管理员']);
+    await b.getByRole('button', { name: '返回' }).last().click();
+    await b.getByRole('button', { name: '返回' }).last().click();
+    await openMyCommunities(b);
+
+    // A search keeps the owner first; a row opens the user card, whose 共同社区 lists it as Alice's own.
     await a.getByLabel('输入关键字搜索').fill('小');
     await button(a, '搜索').click();
     await expect(members).toHaveText([/阿丽/, /小博/]);
     await members.nth(1).getByText('小博').click();
-    await expect(a.locator('body')).toHaveAttribute('data-route', '/UserInfoPage');
-    expect(JSON.parse((await a.getByTestId('placeholder-page').last().getAttribute('data-args'))!)).toMatchObject({ userId: String(bob.id), targetId: '' });
+    await expect(a.getByTestId('user-nickname')).toHaveText('小博');
+    await expect(a.getByTestId('same-community')).toHaveText('1');
+    await a.getByRole('button', { name: /共同社区/ }).click();
+    await expect(a.locator('body')).toHaveAttribute('data-route', '/GongtongShequ');
+    await expect(rows(a).last().getByRole('button')).toHaveText(['解散社区', '分享', '修改', '查看群成员']);
+    await a.getByRole('button', { name: '返回' }).last().click();
     await a.getByRole('button', { name: '返回' }).last().click();
     await members.nth(1).getByRole('button', { name: '移除', exact: true }).click();
     await confirm(a, '是否确认移除用户');

@@ -11,6 +11,7 @@ import { bindSizeUnits } from '@/common/style';
 import { GetInfoModel } from '@/models/server/conversation_info';
 import { HomeController, type HomeDeps } from '@/pages/home/controller/home_controller';
 import { HomePage } from '@/pages/home/home_page';
+import { frame, whenDom } from './bench_timing';
 
 const COUNT = 2000;
 const PINNED = 30;
@@ -62,10 +63,29 @@ for (let i = 0; i < COUNT; i++) {
   });
 }
 const all = [...table.values()];
+const newestFirst = (a: ImConversation, b: ImConversation) => b.operationTime - a.operationTime;
+
+/** What the relay answers, a turn of the event loop later. */
+const later = <T,>(cb: { onSuccess(v: T): void }, value: T) => {
+  void Promise.resolve().then(() => cb.onSuccess(value));
+  return Promise.resolve(0);
+};
+const engine: NonNullable<NonNullable<HomeDeps['rootService']>['imEngine']> = {
+  getTopConversations: (_types, _channel, cb) => later(cb, all.filter((c) => c.top).sort(newestFirst)),
+  getConversations: (_types, _channel, start, count, cb) =>
+    later(
+      cb,
+      all
+        .filter((c) => !start || c.operationTime < start)
+        .sort(newestFirst)
+        .slice(0, count),
+    ),
+  clearUnreadCount: async () => 0,
+};
 
 const deps: HomeDeps = {
   rootService: {
-    imEngine: null,
+    imEngine: engine,
     addMessageCallBack: () => {},
     removeMessageCallBack: () => {},
     getConversation: (_type, targetId, cb) => {
@@ -91,20 +111,6 @@ const controller = new HomeController(deps);
 Registry.put(controller);
 
 const rowsMounted = () => document.querySelectorAll('[data-testid="conversation-row"]').length;
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-/** Resolves when `test` holds after a change of the page's DOM. */
-function whenDom(test: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    if (test()) return resolve(performance.now());
-    const mo = new MutationObserver(() => {
-      if (!test()) return;
-      mo.disconnect();
-      resolve(performance.now());
-    });
-    mo.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 let bumps = 0;
 
@@ -119,14 +125,23 @@ Object.assign(window, {
       return performance.now() - t0;
     },
 
-    /** The seeded conversations arrive: ms of their merge, ms until the first rows are painted, and the rows mounted. */
+    /** The IM engine connects: ms until the first rows (the pinned ones and the first page) are painted, and the rows mounted. */
     async firstRender() {
       const t0 = performance.now();
+      controller.onImConnectSucceed(0, 'me');
+      await whenDom(() => rowsMounted() > 0);
+      await frame();
+      return { render: performance.now() - t0, mounted: rowsMounted(), rows: controller.conversationList.length };
+    },
+
+    /** All the seeded conversations arrive at once: ms of their merge, and until the list is painted again. */
+    async all() {
+      const t0 = performance.now();
+      const before = rowsMounted();
       controller.handlerConversationsList(all);
       const merge = performance.now() - t0;
-      const dom = (await whenDom(() => rowsMounted() > 0)) - t0;
       await frame();
-      return { merge, dom, render: performance.now() - t0, mounted: rowsMounted() };
+      return { merge, render: performance.now() - t0, mounted: Math.max(before, rowsMounted()), rows: controller.conversationList.length };
     },
 
     /** Scrolls to the top of the unpinned rows, where a bumped row lands. */

@@ -8,6 +8,7 @@ import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
+import { registerPrivacyRoutes } from './privacy.js';
 import { registerTestRoutes } from './testOnly.js';
 import { registerUploadRoutes } from './upload.js';
 
@@ -31,6 +32,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
+  registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
   registerCommunityRoutes(app, ctx);
   registerUploadRoutes(app, ctx);

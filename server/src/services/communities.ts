@@ -120,7 +120,7 @@ const q = perDb((db) => ({
   approvedByIds: db.prepare(`SELECT c.id, c.name FROM communities c WHERE c.id IN (SELECT value FROM json_each(?)) AND ${APPROVED_LIVE}`),
   followedCount: db.prepare(`SELECT COUNT(*) AS n FROM community_follows f JOIN communities c ON c.id = f.community_id WHERE f.uid = ? AND ${APPROVED_LIVE}`),
   followedPage: db.prepare(`SELECT ${COLS} ${FROM} JOIN community_follows mine ON mine.community_id = c.id AND mine.uid = ?
-    WHERE ${APPROVED_LIVE} ORDER BY mine.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
+    WHERE ${APPROVED_LIVE} ORDER BY mine.create_time DESC, mine.rowid DESC LIMIT ? OFFSET ?`),
   ownCount: db.prepare(`SELECT COUNT(*) AS n FROM communities c WHERE c.uid = ? AND ${LIVE}`),
   ownPage: db.prepare(`SELECT ${COLS} ${FROM} WHERE c.uid = ? AND ${LIVE} ORDER BY c.id DESC LIMIT ? OFFSET ?`),
   memberOf: db.prepare(`SELECT ${COLS} ${FROM} WHERE ${APPROVED_LIVE} AND ${MEMBER_OF} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`),
@@ -137,7 +137,7 @@ const q = perDb((db) => ({
   unfollow: db.prepare('DELETE FROM community_follows WHERE uid = ? AND community_id = ?'),
   unfollowAll: db.prepare('DELETE FROM community_follows WHERE community_id = ?'),
   followerCount: db.prepare(`SELECT COUNT(*) AS n ${FOLLOWERS}`),
-  followerPage: db.prepare(`SELECT u.* ${FOLLOWERS} ORDER BY f.create_time, u.id LIMIT ? OFFSET ?`),
+  followerPage: db.prepare(`SELECT u.* ${FOLLOWERS} ORDER BY f.create_time, f.rowid LIMIT ? OFFSET ?`),
   role: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND uid = ?'),
   addManager: db.prepare(`INSERT INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, ${ADMIN}, ?, ?)
     ON CONFLICT(group_id, uid) DO UPDATE SET identity = ${ADMIN} WHERE identity <> ${OWNER}`),

@@ -1,7 +1,6 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
-import type { SelectSentChatArguments } from '@/models/home/select_sent_chat_arguments';
-import type { UserInfoArguments } from '@/models/home/user_info_arguments';
+import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
@@ -9,14 +8,15 @@ import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_han
 declare module '@/router/navigator' {
   interface PageArgs {
     '/ChatPage': ChatArguments;
+    '/Zixun': undefined;
     '/GroupHandlerPage': GroupHandlerArguments;
-    '/Addfriend': undefined;
     '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
-    '/UserInfoPage': UserInfoArguments;
-    '/SelectSentChatPage': SelectSentChatArguments;
+    '/SameGroupChatPage': SameGroupChatArguments;
+    '/GroupSendHelpPage': undefined;
+    '/FriendCircle': { friendUid: string };
   }
 }
 
@@ -24,10 +24,11 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 
 // Another conversation's chat opens over a chat; the same one is refused.
 lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
+lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
-lazyRoute('/Addfriend', placeholder('添加好友'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
-lazyRoute('/UserInfoPage', placeholder('用户信息'));
-lazyRoute('/SelectSentChatPage', placeholder('选择一个聊天'));
+lazyRoute('/SameGroupChatPage', placeholder('群聊'));
+lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
+lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });

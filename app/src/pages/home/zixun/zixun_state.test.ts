@@ -1,7 +1,7 @@
 import { HttpTransport } from '@/utils/http_client';
 import { Store } from '@/utils/store';
 import { fakeApi, settle } from '@/test/api_fake';
-import { UserInfoArguments } from '@/models/home/user_info_arguments';
+import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { MINE, postView, publishTimeText, ZixunState } from './zixun_state';
 
 const local = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000;
@@ -75,7 +75,7 @@ describe('社区资讯', () => {
     s.tapAuthor({ user_info: { id: 12 } });
     expect(opened).toEqual([['/UserInfoPage', expect.any(UserInfoArguments)]]);
     const card = opened[0][1] as UserInfoArguments;
-    expect([card.userId, card.applyType.code, card.targetId]).toEqual(['12', 5, '']);
+    expect([card.uid, card.type.code, card.targetId]).toEqual(['12', 5, '']);
     await s.publish();
     await s.openSettings();
     expect(opened.map((o) => o[0]).slice(1)).toEqual(['/SendZixun', '/SetZixun']);

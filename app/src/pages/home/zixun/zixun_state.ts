@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApplyFriendType } from '@/common/enums';
 import { PagedRows, type RawRow } from '@/common/paged_rows';
-import { UserInfoArguments } from '@/models/home/user_info_arguments';
+import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { Nav, type AppNavigator } from '@/router/navigator';
 import { Data } from '@/utils/data';
 import { Service } from '@/utils/service';

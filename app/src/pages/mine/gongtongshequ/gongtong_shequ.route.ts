@@ -2,8 +2,8 @@ import { lazyRoute } from '@/router/navigator';
 
 declare module '@/router/navigator' {
   interface PageArgs {
-    /** The id of the user page record the user card shows. */
-    '/GongtongShequ': number;
+    /** The id of the user page record the user card shows; none while the card has no record. */
+    '/GongtongShequ': number | undefined;
   }
 }
 

@@ -16,8 +16,8 @@ import styles from './gongtong_shequ.module.css';
 export const GongtongShequ = definePage(
   'GongtongShequ',
   observer(function GongtongShequ() {
-    const friendId = useRouteArgs<number>();
-    const s = useScreenState(() => new GongtongShequState(Data.ints(friendId)));
+    const friendId = useRouteArgs<number | undefined>();
+    const s = useScreenState(() => new GongtongShequState(friendId === undefined ? undefined : Data.ints(friendId)));
     const onAction = useCallback((a: RowAction, r: RawRow) => void s.run(a, r), [s]);
     return (
       <div className={frame.page}>

@@ -12,7 +12,8 @@ export class GongtongShequState {
   readonly actions: CommunityActions;
 
   constructor(
-    readonly friendId: number,
+    /** None: the card had no user record, so there is nothing to ask for. */
+    readonly friendId: number | undefined,
     deps: CommunityActionDeps = {},
   ) {
     this.actions = new CommunityActions(deps);
@@ -22,6 +23,7 @@ export class GongtongShequState {
   async init(): Promise<void> {
     runInAction(() => (this.ownId = storedUid()));
     await this.actions.loadProfile();
+    if (this.friendId === undefined) return;
     const reply = await Service.get('/server/friend/getSameCommunity', { friend_id: this.friendId });
     if (reply && Array.isArray(reply.data)) {
       const rows = reply.data.filter((r): r is RawRow => !!r && typeof r === 'object');

@@ -1,6 +1,6 @@
 import type { RawRow } from '@/common/paged_rows';
 import { ApplyFriendType } from '@/common/enums';
-import { UserInfoArguments } from '@/models/home/user_info_arguments';
+import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import type { AppNavigator } from '@/router/navigator';
 import { Data } from '@/utils/data';
 import { Store } from '@/utils/store';

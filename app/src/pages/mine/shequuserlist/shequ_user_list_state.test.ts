@@ -2,7 +2,7 @@ import { HttpTransport } from '@/utils/http_client';
 import { Store } from '@/utils/store';
 import { captureOutput } from '@/test/http_capture';
 import { fakeApi, settle, type ApiCall } from '@/test/api_fake';
-import { UserInfoArguments } from '@/models/home/user_info_arguments';
+import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { ShequUserListState } from './shequ_user_list_state';
 
 const OWNER = { id: 9, nickname: '社长', headimgurl: null };
@@ -82,6 +82,6 @@ describe('成员管理', () => {
     s.open(s.list.rows[1]);
     expect(opened).toHaveLength(1);
     const card = opened[0][1] as UserInfoArguments;
-    expect([opened[0][0], card.userId, card.applyType.code]).toEqual(['/UserInfoPage', '1', 6]);
+    expect([opened[0][0], card.uid, card.type.code]).toEqual(['/UserInfoPage', '1', 6]);
   });
 });
