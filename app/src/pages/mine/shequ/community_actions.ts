@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { RawRow } from '@/common/paged_rows';
-import { SelectSentChatArguments } from '@/models/home/select_sent_chat_arguments';
+import { SELECT_SENT_CHAT_ROUTE, SelectSentChatArguments } from '@/models/home/select_sent_chat_arguments';
 import { Nav, type AppNavigator } from '@/router/navigator';
 import { Data, isEmpty } from '@/utils/data';
 import { Service } from '@/utils/service';
@@ -79,6 +79,6 @@ export class CommunityActions {
     if (isEmpty(this.profile)) await this.profileLoad;
     if (isEmpty(this.profile)) await this.loadProfile();
     if (isEmpty(this.profile)) return;
-    void this.nav.open('/SelectSentChatPage', new SelectSentChatArguments([buildCommunityCard(this.profile, record)]));
+    void this.nav.open(SELECT_SENT_CHAT_ROUTE, new SelectSentChatArguments([buildCommunityCard(this.profile, record)]));
   }
 }
