@@ -44,7 +44,7 @@ async function prepare(server: RunningServer): Promise<void> {
   const form = new FormData();
   form.append('file', new Blob([`<svg xmlns="http://www.w3.org/2000/svg" width="220" height="220"><rect width="220" height="220" fill="#7ec8e3"/></svg>`]), 'p.svg');
   form.append('fileName', 'bench/p.svg');
-  const up = (await (await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', body: form })).json()) as { data: { url: string } };
+  const up = (await (await fetch(`${server.url}/server/admin/uploadFile?jwt=${author.jwt}`, { method: 'POST', body: form })).json()) as { data: { url: string } };
   const cities = ['110100', '310100', '330100', '440300'];
   for (let start = 0; start < POSTS; start += 50) {
     await Promise.all(
