@@ -8,7 +8,6 @@ import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_han
 declare module '@/router/navigator' {
   interface PageArgs {
     '/ChatPage': ChatArguments;
-    '/Zixun': undefined;
     '/GroupHandlerPage': GroupHandlerArguments;
     '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
@@ -17,6 +16,9 @@ declare module '@/router/navigator' {
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/FriendCircle': { friendUid: string };
+    /** 1 picks a favourite for a chat, 2 manages them. */
+    '/Collect': { mode: number };
+    '/MyFriendQuan': undefined;
   }
 }
 
@@ -24,7 +26,6 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 
 // Another conversation's chat opens over a chat; the same one is refused.
 lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
-lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
@@ -32,3 +33,5 @@ lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
+lazyRoute('/Collect', placeholder('我的收藏'));
+lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
