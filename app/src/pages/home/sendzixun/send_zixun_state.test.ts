@@ -1,6 +1,4 @@
-import { HttpTransport } from '@/utils/http_client';
-import { captureOutput } from '@/test/http_capture';
-import { fakeApi, type ApiCall } from '@/test/api_fake';
+import { ok, plainScreenTest, refused } from '@/test/plain_server';
 import { ADD_TILE, SendZixunState } from './send_zixun_state';
 
 const BEIJING = { provinceName: '北京市', provinceId: '110000', cityName: '北京市', cityId: '110100' };
@@ -9,15 +7,9 @@ const COMMUNITIES = [
   { id: 7, name: '读书会' },
 ];
 
-let toasts: string[];
-let calls: ApiCall[];
+const t = plainScreenTest();
 beforeEach(() => {
-  ({ toasts } = captureOutput());
-  calls = fakeApi((c) => (c.path.endsWith('getUserCommunityList') ? { data: COMMUNITIES } : undefined));
-});
-afterEach(() => {
-  HttpTransport.plain = null;
-  vi.restoreAllMocks();
+  t.serve((c) => (c.path.endsWith('getUserCommunityList') ? ok(COMMUNITIES) : ok()));
 });
 
 async function composer() {
@@ -26,7 +18,7 @@ async function composer() {
   return s;
 }
 
-const published = () => calls.filter((c) => c.path.endsWith('publishCommunity'));
+const published = () => t.bodies.filter((_, i) => t.seen[i].path.endsWith('publishCommunity'));
 
 describe('发布需求', () => {
   it.each<[string, { text?: string; community?: boolean; city?: boolean }, string]>([
@@ -41,7 +33,7 @@ describe('发布需求', () => {
     if (fill.community) s.chooseCommunity(0);
     if (fill.city) await s.pickCity();
     await s.submit();
-    expect(toasts).toEqual([toast]);
+    expect(t.toasts).toEqual([toast]);
     expect(published()).toHaveLength(toast === '发布成功' ? 1 : 0);
   });
 
@@ -53,7 +45,7 @@ describe('发布需求', () => {
     await s.submit();
     s.attach({ errcode: 0, path: 'p', fileNames: 'f', url: 'http://s/a.png' } as never);
     await s.submit();
-    expect(published().map((c) => c.body)).toEqual([
+    expect(published()).toEqual([
       'detail=+%E5%87%BA%E7%9B%B8%E6%9C%BA+&community_id=7&area=%E5%8C%97%E4%BA%AC%E5%B8%82%E5%8C%97%E4%BA%AC%E5%B8%82&area_id=110100',
       'img=http%3A%2F%2Fs%2Fa.png&detail=+%E5%87%BA%E7%9B%B8%E6%9C%BA+&community_id=7&area=%E5%8C%97%E4%BA%AC%E5%B8%82%E5%8C%97%E4%BA%AC%E5%B8%82&area_id=110100',
     ]);
@@ -75,7 +67,7 @@ describe('发布需求', () => {
   });
 
   it('with no communities, "确定" on the empty wheel chooses nothing', async () => {
-    calls = fakeApi(() => ({ errcode: 1, errmsg: '网络错误' }));
+    t.serve(() => refused('网络错误'));
     const s = await composer();
     s.chooseCommunity(0);
     expect([s.communities, s.communityText, s.chosen]).toEqual([[], '', null]);

@@ -1,47 +1,37 @@
-import { HttpTransport } from '@/utils/http_client';
-import { captureOutput } from '@/test/http_capture';
-import { fakeApi, settle, type ApiAnswer, type ApiCall } from '@/test/api_fake';
+import { fieldsOf, ok, plainScreenTest, refused, settle } from '@/test/plain_server';
 import { SelectAdrState, provinceTable } from '../selectadr/select_adr_state';
 import { SelectShequState } from '../selectshequ/select_shequ_state';
 import { RANGE_CITY, RangeChoice } from './range_choice';
 import { SetZixunState } from './set_zixun_state';
 
-let toasts: string[];
-beforeEach(() => {
-  ({ toasts } = captureOutput());
-});
-afterEach(() => {
-  HttpTransport.plain = null;
-  vi.restoreAllMocks();
-});
-
-const saved = (calls: ApiCall[]) => calls.filter((c) => c.path.endsWith('addCommunityNoticeRange')).map((c) => c.body);
+const t = plainScreenTest();
+const saved = () => t.bodies.filter((_, i) => t.seen[i].path.endsWith('addCommunityNoticeRange'));
 
 describe('saving a range', () => {
   it.each<[string, Array<[string, string]>, string]>([
     ['one city', [['110100', '北京市']], 'type=1&value%5B0%5D%5Bid%5D=110100&value%5B0%5D%5Bname%5D=%E5%8C%97%E4%BA%AC%E5%B8%82'],
     ['nothing', [], 'type=1'],
   ])('%s sends the body field by field', async (_n, entries, body) => {
-    const calls = fakeApi();
+    t.serve();
     const c = new RangeChoice(RANGE_CITY);
     for (const [id, name] of entries) c.toggle(id, name);
     await c.save();
-    expect([saved(calls), toasts]).toEqual([[body], ['操作成功']]);
+    expect([saved(), t.toasts]).toEqual([[body], ['操作成功']]);
   });
 
   it('sends received entries back with all their keys, in their order', async () => {
-    const calls = fakeApi((c) => (c.method === 'GET' ? { data: { val: [{ name: '邻里', id: 5, extra: 'x' }] } } : undefined));
+    t.serve((c) => (c.method === 'GET' ? ok({ val: [{ name: '邻里', id: 5, extra: 'x' }] }) : ok()));
     const c = new RangeChoice(0);
     await c.load();
     await c.save();
-    expect(saved(calls)).toEqual(['type=0&value%5B0%5D%5Bname%5D=%E9%82%BB%E9%87%8C&value%5B0%5D%5Bid%5D=5&value%5B0%5D%5Bextra%5D=x']);
+    expect(saved()).toEqual(['type=0&value%5B0%5D%5Bname%5D=%E9%82%BB%E9%87%8C&value%5B0%5D%5Bid%5D=5&value%5B0%5D%5Bextra%5D=x']);
   });
 
-  it.each<[string, ApiAnswer]>([
-    ['a failed load', { errcode: 1, errmsg: '网络错误' }],
-    ['a load without "val"', { data: {} }],
+  it.each<[string, unknown]>([
+    ['a failed load', refused('网络错误')],
+    ['a load without "val"', ok({})],
   ])('%s changes nothing', async (_n, answer) => {
-    fakeApi(() => answer);
+    t.serve(() => answer);
     const c = new RangeChoice(0);
     c.toggle(3, '跑团');
     await c.load();
@@ -70,7 +60,7 @@ describe('ticks and chips', () => {
 
 describe('选择地区', () => {
   it('lists municipalities first, no cities before a province is chosen, and one city for 北京市', () => {
-    fakeApi();
+    t.serve();
     const s = new SelectAdrState();
     expect(provinceTable().slice(0, 5).map((p) => p.name)).toEqual(['北京市', '上海市', '天津市', '重庆市', '河北省']);
     expect(provinceTable()).toHaveLength(34);
@@ -85,12 +75,10 @@ describe('选择地区', () => {
 
 describe('选择社区 and 设置', () => {
   it('loads the range before the first 30 communities, and keeps a chosen one that is not listed', async () => {
-    const calls = fakeApi((c) =>
-      c.path.endsWith('getCommunityNoticeRange') ? { data: { val: [{ id: 99, name: '远方' }] } } : { data: [{ id: 1, name: '近处' }] },
-    );
+    const { seen: calls } = t.serve((c) => (c.path.endsWith('getCommunityNoticeRange') ? ok({ val: [{ id: 99, name: '远方' }] }) : ok([{ id: 1, name: '近处' }])));
     const s = new SelectShequState();
     await s.init();
-    expect(calls.map((c) => [c.path.split('/').pop(), c.params])).toEqual([
+    expect(calls.map((c) => [c.path.split('/').pop(), fieldsOf(c)])).toEqual([
       ['getCommunityNoticeRange', { type: '0' }],
       ['getUserCommunityList', { page: '1', limit: '30' }],
     ]);
@@ -100,7 +88,7 @@ describe('选择社区 and 设置', () => {
 
   it('joins the names with "/" and loads a list again when its picker closes', async () => {
     let cities = [{ id: '110100', name: '北京市' }, { id: '310100', name: '上海市' }, { id: '330100', name: '杭州市' }];
-    fakeApi((c) => ({ data: { val: c.params.type === '1' ? cities : [] } }));
+    t.serve((c) => ok({ val: fieldsOf(c).type === '1' ? cities : [] }));
     const nav = { open: vi.fn(async (_name: string) => undefined) };
     const s = new SetZixunState({ nav: nav as never });
     s.init();

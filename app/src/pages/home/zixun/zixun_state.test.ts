@@ -1,6 +1,5 @@
-import { HttpTransport } from '@/utils/http_client';
 import { Store } from '@/utils/store';
-import { fakeApi, settle } from '@/test/api_fake';
+import { fieldsOf, ok, plainScreenTest, settle } from '@/test/plain_server';
 import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { MINE, postView, publishTimeText, ZixunState } from './zixun_state';
 
@@ -33,24 +32,22 @@ it('shows what a post has when it lacks its author or community', () => {
 });
 
 describe('社区资讯', () => {
+  const t = plainScreenTest();
   let opened: Array<[string, unknown]>;
   const nav = { open: vi.fn(async (name: string, args?: unknown) => void opened.push([name, args])) };
   beforeEach(async () => {
     opened = [];
     await Store.set('uid', '9');
   });
-  afterEach(() => {
-    HttpTransport.plain = null;
-  });
 
   it('never lets a hall page that arrives late land in 我的发布', async () => {
     let release!: () => void;
-    const calls = fakeApi(async (c) => {
+    const { seen: calls } = t.serve(async (c) => {
       if (c.path.endsWith('getPublishList')) {
         await new Promise<void>((r) => (release = r));
-        return { data: { list: [{ id: 1 }], total: 1 } };
+        return ok({ list: [{ id: 1 }], total: 1 });
       }
-      return { data: { list: [{ id: 2 }], total: 1 } };
+      return ok({ list: [{ id: 2 }], total: 1 });
     });
     const s = new ZixunState({ nav: nav as never });
     void s.init();
@@ -60,14 +57,14 @@ describe('社区资讯', () => {
     release();
     await settle();
     expect([s.title, s.list.rows.map((r) => r.id)]).toEqual(['我的发布', [2]]);
-    expect(calls.map((c) => [c.path, c.params])).toEqual([
+    expect(calls.map((c) => [c.path, fieldsOf(c)])).toEqual([
       ['/server/group/getPublishList', { page: '1', limit: '10' }],
       ['/server/group/getMyPublishList', { page: '1', limit: '10' }],
     ]);
   });
 
   it('opens the author’s card unless the post is the user’s own, and reloads after the composer and the settings', async () => {
-    const calls = fakeApi(() => ({ data: { list: [], total: 0 } }));
+    const { seen: calls } = t.serve(() => ok({ list: [], total: 0 }));
     const s = new ZixunState({ nav: nav as never });
     await s.init();
     s.tapAuthor({ user_info: { id: '9' } });

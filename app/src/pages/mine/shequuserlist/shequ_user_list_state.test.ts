@@ -1,33 +1,25 @@
-import { HttpTransport } from '@/utils/http_client';
 import { Store } from '@/utils/store';
-import { captureOutput } from '@/test/http_capture';
-import { fakeApi, settle, type ApiCall } from '@/test/api_fake';
+import { fieldsOf, ok, plainScreenTest, settle } from '@/test/plain_server';
 import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { ShequUserListState } from './shequ_user_list_state';
 
 const OWNER = { id: 9, nickname: '社长', headimgurl: null };
 const member = (id: number) => ({ id, nickname: `成员${id}`, headimgurl: '' });
 
-let toasts: string[];
-let calls: ApiCall[];
+const t = plainScreenTest();
 let managers: number[];
 let opened: Array<[string, unknown]>;
 const nav = { open: vi.fn(async (name: string, args?: unknown) => void opened.push([name, args])) };
 
 beforeEach(async () => {
-  ({ toasts } = captureOutput());
   opened = [];
   managers = [];
   await Store.set('uid', '9');
-  calls = fakeApi((c) => {
-    if (c.path.endsWith('getGroupManagerList')) return { data: managers.map(member) };
-    if (c.path.endsWith('getCommunityUserList')) return { data: { main: OWNER, list: c.params.page === '1' ? [member(1), member(2)] : [member(3)], total: 4 } };
-    return undefined;
+  t.serve((c) => {
+    if (c.path.endsWith('getGroupManagerList')) return ok(managers.map(member));
+    if (c.path.endsWith('getCommunityUserList')) return ok({ main: OWNER, list: fieldsOf(c).page === '1' ? [member(1), member(2)] : [member(3)], total: 4 });
+    return ok();
   });
-});
-afterEach(() => {
-  HttpTransport.plain = null;
-  vi.restoreAllMocks();
 });
 
 async function open(confirm: () => Promise<boolean> = async () => true) {
@@ -37,7 +29,7 @@ async function open(confirm: () => Promise<boolean> = async () => true) {
   return s;
 }
 
-const memberPages = () => calls.filter((c) => c.path.endsWith('getCommunityUserList')).map((c) => c.params);
+const memberPages = () => t.seen.filter((c) => c.path.endsWith('getCommunityUserList')).map(fieldsOf);
 
 describe('成员管理', () => {
   it('lists the owner first on page 1 only, and sends the searched keyword with every page', async () => {
@@ -69,14 +61,14 @@ describe('成员管理', () => {
     answer(true);
     await done;
     await settle();
-    expect(calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.params])).toEqual([['/server/group/delGroupManager', { del_uid: '1', group_id: '103' }]]);
-    expect([toasts, s.managerLabel(one)]).toEqual([['移除成功'], '设置管理员']);
+    expect(t.seen.filter((c) => c.method === 'POST').map((c) => [c.path, fieldsOf(c)])).toEqual([['/server/group/delGroupManager', { del_uid: '1', group_id: '103' }]]);
+    expect([t.toasts, s.managerLabel(one)]).toEqual([['移除成功'], '设置管理员']);
   });
 
   it('removes a member without changing the total, and opens cards of others only', async () => {
     const s = await open();
     await s.remove(s.list.rows[2]);
-    expect([toasts, s.list.rows.map((r) => r.id), s.list.total]).toEqual([['移除成功'], [9, 1], 4]);
+    expect([t.toasts, s.list.rows.map((r) => r.id), s.list.total]).toEqual([['移除成功'], [9, 1], 4]);
     expect(s.isOwn(s.list.rows[0])).toBe(true);
     s.open(s.list.rows[0]);
     s.open(s.list.rows[1]);
