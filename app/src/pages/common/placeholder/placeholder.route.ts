@@ -1,5 +1,7 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
+import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
+import type { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
@@ -14,6 +16,10 @@ declare module '@/router/navigator' {
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
+    '/UserInfoPage': UserInfoArguments;
+    /** The name editor: a group's name (type 1) or a friend's remark (2); closes with the saved text. */
+    '/Qunname': { type: 1 | 2; id: string | number; name: string };
+    '/GroupQrcodePage': GroupQrcodeArguments;
   }
 }
 
@@ -27,3 +33,6 @@ lazyRoute('/Addfriend', placeholder('添加好友'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
+lazyRoute('/UserInfoPage', placeholder('详细资料'), { key: (a) => a.uid });
+lazyRoute('/Qunname', placeholder('设置群名称'));
+lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
