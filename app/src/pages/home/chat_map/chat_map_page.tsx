@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '@/base/use_page_controller';
 import type { ChatMapArguments } from '@/models/home/chat_map_arguments';
@@ -29,13 +29,12 @@ export const ChatMapPage = definePage(
   observer(function ChatMapPage() {
     const args = useRouteArgs<ChatMapArguments>();
     const c = usePageController(ChatMapController, () => new ChatMapController(args, { dialogs }));
-    // The centre the map was created with; it never moves afterwards.
-    const [center] = useState(() => c.latLng);
-    const onReady = useCallback((map: MapController) => void map.addMarker(center), [center]);
+    const onReady = useCallback((map: MapController) => void map.addMarker(c.latLng), [c]);
     return (
       <div className={styles.page} data-testid="chat-map">
         <div className={styles.map}>
-          <MapView center={center} zoom={18} onReady={onReady} />
+          {/* Created once the place is read: the map takes its centre only when it is created. */}
+          {c.loaded && <MapView center={c.latLng} zoom={18} onReady={onReady} />}
           <div className={styles.bar}>
             <AppBarWidget
               title=""

@@ -55,6 +55,8 @@ export class ChatMapController extends BaseController {
   title = '';
   address = '';
   latLng = { lat: 39.9, lng: 116.41 };
+  /** The place is read: the map can be created on it. */
+  loaded = false;
   readonly optionItems = [new DialogBottomItem(0, '发送'), new DialogBottomItem(1, '收藏'), new DialogBottomItem(2, '取消')];
   readonly navigationItems = [
     new DialogBottomItem(0, '高德地图'),
@@ -81,7 +83,7 @@ export class ChatMapController extends BaseController {
     this.platform = deps.platform ?? (() => Capacitor.getPlatform());
     this.tencentKey = deps.tencentKey ?? Settings.tencentMapKey;
     this.userInfo = (deps.frame ?? (() => Registry.tryFind(BottomNavController)))()?.userData.user ?? null;
-    makeObservable(this, { title: observable, address: observable, latLng: observableRef });
+    makeObservable(this, { title: observable, address: observable, latLng: observableRef, loaded: observable });
   }
 
   override onInit(): void {
@@ -95,6 +97,7 @@ export class ChatMapController extends BaseController {
       this.latLng = { lat: place.latitude, lng: place.longitude };
       this.title = place.title;
       this.address = place.address;
+      this.loaded = true;
     });
   }
 
