@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './support/fixtures';
 import { HARNESS_DIR } from './support/harness';
-import { imPeer, sendCustom } from './support/im_peer';
+import { imPeer, keepReceived, receivedFields, sendCustom } from './support/im_peer';
 import { startServer, type RunningServer } from './support/server';
-import { account, befriend, openSignedIn, payload, post } from './frame_support';
+import { account, befriend, countPrompts, openSignedIn, payload, post, prompts } from './frame_support';
 
 /** A fresh reference server serving the test-only pages, among them the app with a details bar. */
 const test = base.extend({
@@ -42,20 +42,6 @@ async function backToList(app: Page) {
   await app.getByRole('button', { name: '返回' }).last().click();
   await route(app).toHaveAttribute('data-route', '/home');
 }
-
-/** Counts the new-message prompts the page plays. */
-async function countPrompts(app: Page) {
-  await app.addInitScript(() => {
-    const w = window as any;
-    w.prompts = 0;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this.src.endsWith('message.mp3')) w.prompts++;
-      return play.call(this);
-    };
-  });
-}
-const prompts = (app: Page) => app.evaluate(() => (window as any).prompts as number);
 
 test('the owner pins a group, mutes it (an @所有人 still sounds), bans all members, clears it and disbands it', async ({
   browser,
@@ -149,16 +135,12 @@ test('the owner pins a group, mutes it (an @所有人 still sounds), bans all me
     await app.getByRole('button', { name: '确定', exact: true }).click();
     await expect(app.getByText('设置成功')).toBeVisible();
     expect((await get(server, '/server/group/getGroupInfo', { group_id: String(hike.id) }, bob.jwt)).data.notice).toBe('周六八点集合');
-    await c.evaluate(() => {
-      const w = window as any;
-      w.got = [];
-      w.im.onMessageReceived = (m: any) => w.got.push(m.fields);
-    });
+    await keepReceived(c);
     await app.getByRole('button', { name: '邀请好友入群' }).click();
     await app.getByTestId('select-chat-row').filter({ hasText: carol.nickname }).click();
     await expect(app.getByText('消息发送成功')).toBeVisible();
     await expect
-      .poll(() => c.evaluate(() => (window as any).got as Record<string, unknown>[]))
+      .poll(() => receivedFields(c))
       .toEqual([
         expect.objectContaining({ msgtype: '10', msg: `${alice.nickname}邀请您加入周末爬山的群聊`, audioTimeLength: String(hike.id) }),
       ]);
@@ -266,11 +248,7 @@ test('the location view: the marker on the place, no map application offline, "�
   try {
     const b = await peers.newPage();
     await imPeer(b, server, bob.imToken);
-    await b.evaluate(() => {
-      const w = window as any;
-      w.got = [];
-      w.im.onMessageReceived = (m: any) => w.got.push(m.fields);
-    });
+    await keepReceived(b);
     await sendCustom(b, 1, alice.imUid, payload(bob, '1', '在哪', { user: alice }));
 
     const app = await appContext.newPage();
@@ -305,7 +283,7 @@ test('the location view: the marker on the place, no map application offline, "�
     await app.getByTestId('select-chat-row').filter({ hasText: bob.nickname }).click();
     await expect(app.getByText('消息发送成功')).toBeVisible();
     await expect
-      .poll(() => b.evaluate(() => (window as any).got as Record<string, unknown>[]))
+      .poll(() => receivedFields(b))
       .toEqual([expect.objectContaining({ msgtype: '7', msg: place, uid: String(alice.id), frienduid: String(bob.id) })]);
 
     await view.getByRole('button', { name: '更多操作' }).click();

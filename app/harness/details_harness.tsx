@@ -4,23 +4,15 @@
  * place's JSON (as a location bubble will). For the browser tests; built apart, nothing ships.
  */
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import { ImConversationType } from '@im/types';
-import '@/common/theme.css';
 import { GroupRole } from '@/common/enums';
-import { watchScreenSize } from '@/common/screen';
-import { bindSizeUnits } from '@/common/style';
-import { resolveRoute } from '@/config/routes/app_route';
 import { CHAT_ROUTE, type ChatArguments } from '@/models/home/chat_arguments';
 import { ChatMapArguments, CHAT_MAP_ROUTE } from '@/models/home/chat_map_arguments';
 import { ChatDetailsArguments } from '@/pages/home/chat_details/chat_details_arguments';
-import '@/pages/routes';
 import { HomeApiProvider } from '@/repository/net/home_api_provider';
-import { installBackSources } from '@/router/back_sources';
-import { MyApp } from '@/router/my_app';
 import { Nav } from '@/router/navigator';
-import { Store } from '@/utils/store';
+import { startAppWith } from './app_shell';
 import styles from './forward_harness.module.css';
 
 /** Name and picture as the chat header shows them; the role is left for the details to load. */
@@ -72,19 +64,4 @@ const Bar = observer(function Bar() {
   );
 });
 
-async function main(): Promise<void> {
-  await Store.init();
-  watchScreenSize();
-  bindSizeUnits();
-  installBackSources();
-  Nav.setRouteTable(resolveRoute);
-  void Nav.offAll('/root');
-  createRoot(document.getElementById('root')!).render(
-    <>
-      <MyApp />
-      <Bar />
-    </>,
-  );
-}
-
-void main();
+void startAppWith(<Bar />);

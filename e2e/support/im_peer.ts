@@ -73,3 +73,16 @@ export function recallMessage(page: Page, message: unknown): Promise<number> {
     message as Record<string, unknown>,
   );
 }
+
+/** Keeps the payloads this peer receives from now on, for `receivedFields`. */
+export function keepReceived(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.got = [];
+    w.im.onMessageReceived = (m: any) => w.got.push(m.fields);
+  });
+}
+
+export function receivedFields(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => (window as any).got as Record<string, unknown>[]);
+}
