@@ -85,6 +85,12 @@ describe('group administration', () => {
     expect((await post(member, 'editGroupInfo', { group_id: id, img: 'http://x', notice: '' })).json!.errcode).toBe(1);
   });
 
+  it.each([['an empty', ''], ['a blank', '  \u3000 ']])('refuses %s name and keeps the old one', async (_n, name) => {
+    const before = (await info(owner, id)).data.name;
+    expect((await post(owner, 'editGroupInfo', { group_id: id, name })).json).toMatchObject({ errcode: 1, errmsg: '群名称不能为空' });
+    expect((await info(owner, id)).data.name).toBe(before);
+  });
+
   it('keeps the notice when only the picture changes, and the picture when only the notice does', async () => {
     await post(owner, 'editGroupInfo', { group_id: id, img: 'http://s/g2.png', notice: '' });
     expect((await info(member, id)).data).toMatchObject({ img: 'http://s/g2.png', notice: '周五聚餐' });

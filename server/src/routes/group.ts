@@ -142,11 +142,14 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/group/editGroupInfo', (p, { uid }) => {
     const { group } = requireManager(db, groupId(p), uid);
+    const given = optStr(p, 'name', 30);
+    // A name, when given, must say something; an absent one is left alone.
+    if (given !== undefined && given.trim() === '') throw new ApiError('群名称不能为空');
     // The client always sends img and notice; empty means "not changed".
     editGroup(db, group.id, {
       img: optStr(p, 'img', 1000) || undefined,
       notice: optStr(p, 'notice', 2000) || undefined,
-      name: displayName(optStr(p, 'name', 30) ?? '', '群名称不合法') || undefined,
+      name: displayName(given ?? '', '群名称不合法') || undefined,
     });
     return null;
   });

@@ -7,6 +7,7 @@ import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
+import { registerPrivacyRoutes } from './privacy.js';
 import { registerTestRoutes } from './testOnly.js';
 import { registerUploadRoutes } from './upload.js';
 
@@ -30,6 +31,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
+  registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerGeoRoutes(app, ctx);

@@ -11,6 +11,7 @@ import { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
+import { NAME_EDITOR_GROUP } from '@/pages/mail/name_editor';
 import { IMessageCallBack } from '@/pages/common/interface/Imessage_call_back';
 import { HomeApiProvider } from '@/repository/net/home_api_provider';
 import { MailApiProvider } from '@/repository/net/mail_api_provider';
@@ -55,8 +56,6 @@ export interface ChatDetailsDeps {
 
 /** How long a closed screen keeps listening for the removal it started. */
 export const REMOVAL_WAIT_MS = 60_000;
-
-const NAME_EDITOR_GROUP = 1;
 
 function closeChatRoute(targetId: string): void {
   const entry = [...Nav.stack].reverse().find((e) => e.name === CHAT_ROUTE && e.key === targetId);
