@@ -220,6 +220,10 @@ test('a member leaves a group and deletes a friend: each closes its details and 
     await route(app).toHaveAttribute('data-route', '/ChatPage');
     await app.getByRole('button', { name: '打开聊天详情' }).click();
     await expect(entries(app)).toHaveText(['查看好友主页', '清空聊天记录', '置顶聊天', '删除好友']);
+    await app.getByRole('button', { name: '查看好友主页' }).click();
+    await route(app).toHaveAttribute('data-route', '/UserInfoPage');
+    await app.getByRole('button', { name: '返回' }).last().click();
+    await expect(app.getByTestId('chat-details')).toBeVisible();
     await app.getByRole('button', { name: '删除好友' }).click();
     await expect(app.getByText('是否确定删除好友?')).toBeVisible();
     await app.getByRole('button', { name: '确认', exact: true }).click();
