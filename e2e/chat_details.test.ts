@@ -127,14 +127,16 @@ test('the owner pins a group, mutes it (an @所有人 still sounds), bans all me
     await toSwitch(app, '全员禁言').click();
     await expect(app.getByText('设置成功')).toBeVisible();
     await expect(toSwitch(app, '全员禁言')).toHaveAttribute('aria-checked', 'true');
+    const groupInfo = async () => (await get(server, '/server/group/getGroupInfo', { group_id: String(hike.id) }, bob.jwt)).data;
+    await expect.poll(async () => (await groupInfo()).status).toBe(true);
     await expect(sendCustom(b, 3, hike.imId, payload(bob, '1', '我能说话吗', { group: hike }))).rejects.toThrow(/send/);
-    expect((await get(server, '/server/group/getGroupInfo', { group_id: String(hike.id) }, bob.jwt)).data.status).toBe(true);
 
     // The announcement, and an invitation card through the forward picker.
     await app.getByRole('textbox', { name: '群公告内容' }).fill('周六八点集合');
     await app.getByRole('button', { name: '确定', exact: true }).click();
+    // The ban's toast may still stand; the server tells when the notice is saved.
+    await expect.poll(async () => (await groupInfo()).notice).toBe('周六八点集合');
     await expect(app.getByText('设置成功')).toBeVisible();
-    expect((await get(server, '/server/group/getGroupInfo', { group_id: String(hike.id) }, bob.jwt)).data.notice).toBe('周六八点集合');
     await keepReceived(c);
     await app.getByRole('button', { name: '邀请好友入群' }).click();
     await app.getByTestId('select-chat-row').filter({ hasText: carol.nickname }).click();
