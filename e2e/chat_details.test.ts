@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './support/fixtures';
 import { HARNESS_DIR } from './support/harness';
-import { imPeer, keepReceived, receivedFields, sendCustom } from './support/im_peer';
+import { imPeer, keepReceived, payload, receivedFields, sendCustom } from './support/im_peer';
 import { startServer, type RunningServer } from './support/server';
-import { account, befriend, countPrompts, openSignedIn, payload, post, prompts } from './frame_support';
+import { account, befriend, countPrompts, openSignedIn, post, prompts } from './frame_support';
 
 /** A fresh reference server serving the test-only pages, among them the app with a details bar. */
 const test = base.extend({

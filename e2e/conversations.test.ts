@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { imPeer, recallMessage, sendCustom } from './support/im_peer';
+import { imPeer, payload, recallMessage, sendCustom } from './support/im_peer';
 import type { RunningServer } from './support/server';
-import { account, befriend, countPrompts, openSignedIn, payload, post, prompts, type Account } from './frame_support';
+import { account, befriend, countPrompts, openSignedIn, post, prompts, type Account } from './frame_support';
 
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const row = (page: Page, name: string) =>

@@ -13,35 +13,6 @@ export interface Account {
   imToken: string;
 }
 
-/** A payload as the app builds it: sender, then the peer of a private chat or the group. */
-export function payload(
-  from: Account,
-  msgtype: string,
-  msg: string,
-  to: { user?: Account; group?: { id: number; imId: string; name: string } },
-) {
-  return {
-    msg,
-    audioTimeLength: '-1',
-    friendnickname: to.user?.nickname ?? '',
-    shareaccount_id: '',
-    avatar: '',
-    uid: String(from.id),
-    sharenickname: '',
-    friendavatar: '',
-    shareavatar: '',
-    nickname: from.nickname,
-    shareuid: '',
-    msgtype,
-    frienduid: to.user ? String(to.user.id) : '',
-    group_img: '',
-    group_id: to.group ? String(to.group.id) : '',
-    group_name: to.group?.name ?? '',
-    im_id: to.user?.imUid ?? to.group?.imId ?? '',
-    createTime: Date.now(),
-  };
-}
-
 export async function post(server: RunningServer, path: string, body: Record<string, unknown>, jwt?: string) {
   const res = await fetch(`${server.url}${path}${jwt ? `?jwt=${jwt}` : ''}`, {
     method: 'POST',

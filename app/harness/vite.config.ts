@@ -23,6 +23,7 @@ export default defineConfig({
         qr: at('./qr.html'),
         conversations: at('./conversations.html'),
         forward: at('./forward.html'),
+        notices: at('./notices.html'),
         contacts: at('./contacts.html'),
         details: at('./details.html'),
       },

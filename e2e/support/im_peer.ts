@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
+import type { Account } from '../frame_support';
 import type { RunningServer } from './server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -72,6 +73,30 @@ export function recallMessage(page: Page, message: unknown): Promise<number> {
     (m) => new Promise<number>((resolve) => (window as any).im.recallMessage(m, (code: number) => resolve(code))),
     message as Record<string, unknown>,
   );
+}
+
+/** A payload as the app builds it: sender, then the peer of a private chat or the group. */
+export function payload(from: Account, msgtype: string, msg: string, to: { user?: Account; group?: { id: number; imId: string; name: string } }) {
+  return {
+    msg,
+    audioTimeLength: '-1',
+    friendnickname: to.user?.nickname ?? '',
+    shareaccount_id: '',
+    avatar: '',
+    uid: String(from.id),
+    sharenickname: '',
+    friendavatar: '',
+    shareavatar: '',
+    nickname: from.nickname,
+    shareuid: '',
+    msgtype,
+    frienduid: to.user ? String(to.user.id) : '',
+    group_img: '',
+    group_id: to.group ? String(to.group.id) : '',
+    group_name: to.group?.name ?? '',
+    im_id: to.user?.imUid ?? to.group?.imId ?? '',
+    createTime: Date.now(),
+  };
 }
 
 /** Keeps the payloads this peer receives from now on, for `receivedFields`. */

@@ -20,6 +20,10 @@ declare module '@/router/navigator' {
     '/FriendCircle': { friendUid: string };
     /** The other user's server id; none when the card has no user page. */
     '/GongtongShequ': number | undefined;
+    '/SheQu': undefined;
+    /** 1 picks a favourite for a chat, 2 manages them. */
+    '/Collect': { mode: number };
+    '/MyFriendQuan': undefined;
     '/GroupQrcodePage': GroupQrcodeArguments;
   }
 }
@@ -37,4 +41,7 @@ lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
 lazyRoute('/GongtongShequ', placeholder('共同社区'));
+lazyRoute('/SheQu', placeholder('我的社区'));
+lazyRoute('/Collect', placeholder('我的收藏'));
+lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
