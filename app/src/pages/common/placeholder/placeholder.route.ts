@@ -1,6 +1,7 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
+import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
@@ -19,6 +20,7 @@ declare module '@/router/navigator' {
     /** 1 picks a favourite for a chat, 2 manages them. */
     '/Collect': { mode: number };
     '/MyFriendQuan': undefined;
+    '/GroupQrcodePage': GroupQrcodeArguments;
   }
 }
 
@@ -35,3 +37,4 @@ lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
+lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
