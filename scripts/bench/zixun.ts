@@ -4,9 +4,8 @@
  * scrolling to the end (pages 2 to 30, page 30 apart), and the most post cards ever mounted, polled
  * every frame. Then the server alone: getPublishList at page 100, timed over many requests.
  */
-import crypto from 'node:crypto';
 import type { RunningServer } from '../../e2e/support/server';
-import { eachRun, ensureBuild, medianAndP95, throttleCpu } from './lib';
+import { apiPost, eachRun, ensureBuild, medianAndP95, registerAccount, throttleCpu } from './lib';
 
 const RUNS = 5;
 const POSTS = 2000;
@@ -18,19 +17,9 @@ interface Login {
   user: { id: number; im_uid: string; im_token: string };
 }
 
-async function call(server: RunningServer, url: string, body?: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${server.url}${url}`, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {});
-  const json = (await res.json()) as { errcode: number; errmsg: string; data: unknown };
-  if (json.errcode !== 0) throw new Error(`${url}: ${json.errmsg}`);
-  return json.data;
-}
-
 async function signUp(server: RunningServer, phone: string): Promise<Login> {
-  const pkey = crypto.createHash('md5').update(`qiyansm${phone}`).digest('hex');
-  await call(server, '/server/login/sendsms', { phone, pkey });
-  const { code } = await call(server, `/test/sms/last?phone=${phone}`);
-  await call(server, '/server/login/register', { phone, password: 'bench1234', code });
-  return call(server, '/server/login/pwdLogin', { phone, password: 'bench1234' });
+  await registerAccount(server, phone, 'bench1234');
+  return apiPost(server, '/server/login/pwdLogin', { phone, password: 'bench1234' });
 }
 
 let reader: Login;
@@ -39,8 +28,8 @@ let reader: Login;
 async function prepare(server: RunningServer): Promise<void> {
   const author = await signUp(server, '13900000011');
   reader = await signUp(server, '13900000012');
-  const { id } = await call(server, `/server/group/createCommunity?jwt=${author.jwt}`, { name: '压测社区', intro: '两千条资讯' });
-  await call(server, '/test/community/approve', { community_id: id });
+  const { id } = await apiPost(server, `/server/group/createCommunity?jwt=${author.jwt}`, { name: '压测社区', intro: '两千条资讯' });
+  await apiPost(server, '/test/community/approve', { community_id: id });
   const form = new FormData();
   form.append('file', new Blob([`<svg xmlns="http://www.w3.org/2000/svg" width="220" height="220"><rect width="220" height="220" fill="#7ec8e3"/></svg>`]), 'p.svg');
   form.append('fileName', 'bench/p.svg');
@@ -51,7 +40,7 @@ async function prepare(server: RunningServer): Promise<void> {
       Array.from({ length: Math.min(50, POSTS - start) }, (_, k) => {
         const i = start + k;
         const text = `第${i + 1}条:出闲置${'好物'.repeat(1 + (i % 7))},价格可议,周末当面交易。`;
-        return call(server, `/server/group/publishCommunity?jwt=${author.jwt}`, {
+        return apiPost(server, `/server/group/publishCommunity?jwt=${author.jwt}`, {
           detail: text,
           community_id: id,
           area_id: cities[i % cities.length],
