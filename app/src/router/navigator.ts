@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow, computed } from 'mobx';
 import { Registry } from '@/base/controller_registry';
 
@@ -26,10 +26,12 @@ export function lazyPage(typeName: string, load: () => Promise<ComponentType<any
       return { default: c };
     }));
   const Lazy = lazy(preload);
-  // Code already loaded (preloaded, or opened before) renders at once: a lazy component suspends
-  // on its first render however early its code arrived, and React holds a revealed boundary
-  // back for up to 300 ms.
-  const Page = (props: Record<string, unknown>) => createElement(loaded ?? Lazy, props);
+  // Code loaded ahead (`preload`) renders at once: suspending, even briefly, holds the screen back
+  // by React's reveal throttle. Each mount keeps the kind it started with.
+  function Page(props: Record<string, unknown>) {
+    const [kind] = useState<ComponentType<any>>(() => loaded ?? Lazy);
+    return createElement(kind, props);
+  }
   return Object.assign(definePage(typeName, Page), { preload });
 }
 
