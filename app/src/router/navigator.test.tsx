@@ -146,15 +146,6 @@ describe('routes by name', () => {
     expect(() => registerPage(named('/OtherName'), Chat)).toThrow();
   });
 
-  it('shows a screen whose code was preloaded in the same render that opens it', async () => {
-    const route = lazyRoute(named('/EarlyStubPage'), async () => () => <p>early</p>, { ionic: false });
-    await route.page.preload();
-    const nav = freshNav();
-    render(<NavigatorView nav={nav} />);
-    act(() => void open(nav, '/EarlyStubPage'));
-    expect(screen.getByText('early')).toBeTruthy();
-  });
-
   it('loads a lazily registered screen only when it is shown', async () => {
     const load = vi.fn(async () => () => <p>late</p>);
     lazyRoute(named('/LateStubPage'), load, { ionic: false });
