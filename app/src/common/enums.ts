@@ -81,10 +81,14 @@ export class MessageType<K extends MessageKind = MessageKind> extends EnumMember
     super('MessageType', name, index);
   }
 
+  private static byType: ReadonlyMap<string, MessageType> | null = null;
+
   /** The member whose code text is exactly `value`; null for anything else. */
   static tryConvert(value: unknown): MessageType | null {
     if (typeof value !== 'string') return null;
-    return MessageType.values.find((m) => m.type === value) ?? null;
+    // Every message read asks, so the members are looked up by their code text.
+    MessageType.byType ??= new Map(MessageType.values.map((m) => [m.type, m]));
+    return MessageType.byType.get(value) ?? null;
   }
 
   /** Any text that names no kind (and any non-text) reads as text. */

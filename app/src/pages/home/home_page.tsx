@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { definePage } from '@/router/navigator';
@@ -15,39 +15,53 @@ import styles from './home_page.module.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** The rows, drawn only where they are on screen; the scroller is the pull-to-refresh content's. */
-const ConversationList = observer(function ConversationList({ c }: { c: HomeController }) {
+const rowKey = (_i: number, row: HomeItemModel) => row.targetId;
+
+/** The rows on screen; it alone re-renders when the list changes. */
+const Rows = observer(function Rows({ c, scroller }: { c: HomeController; scroller: HTMLElement }) {
+  const item = useCallback(
+    (_i: number, row: HomeItemModel) => (
+      <ConversationRow
+        row={row}
+        actions={c}
+        targetId={row.targetId}
+        name={row.conversationName}
+        avatar={row.avatarUrl}
+        time={row.sentTimeStr}
+        digest={row.msg}
+        unread={row.unreadCount}
+        goodAccountType={row.goodAccountType}
+        isGroup={row.isGroup}
+      />
+    ),
+    [c],
+  );
+  return (
+    <Virtuoso<HomeItemModel, number>
+      customScrollParent={scroller}
+      // Every row is 132 units high: the list places rows without measuring them first.
+      fixedItemHeight={Style.w(132)}
+      data={c.conversationList}
+      // Rows change in place; a new version makes the rows on screen compare their values again.
+      context={c.listVersion}
+      computeItemKey={rowKey}
+      itemContent={item}
+    />
+  );
+});
+
+/** The list inside the pull-to-refresh content, whose scroller the virtual list uses. */
+const ConversationList = memo(function ConversationList({ c }: { c: HomeController }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const onScrollElement = useCallback((el: HTMLElement) => setScroller(el), []);
-  const rows = c.conversationList;
-  const version = c.listVersion;
+  const onRefresh = useCallback(() => c.refreshPage(), [c]);
+  const onLoad = useCallback(() => c.onLoad(), [c]);
   return (
     <div className={styles.list}>
-      <Refresh onRefresh={() => c.refreshPage()} onLoad={() => c.onLoad()} onScrollElement={onScrollElement} loadBackground="transparent">
+      <Refresh onRefresh={onRefresh} onLoad={onLoad} onScrollElement={onScrollElement} loadBackground="transparent">
         {scroller && (
           <div className={styles.rows}>
-            <Virtuoso<HomeItemModel, number>
-              customScrollParent={scroller}
-              // Every row is 132 units high: the list places rows without measuring them first.
-              fixedItemHeight={Style.w(132)}
-              data={rows}
-              context={version}
-              computeItemKey={(_i, row) => row.targetId}
-              itemContent={(_i, row) => (
-                <ConversationRow
-                  row={row}
-                  actions={c}
-                  targetId={row.targetId}
-                  name={row.conversationName}
-                  avatar={row.avatarUrl}
-                  time={row.sentTimeStr}
-                  digest={row.msg}
-                  unread={row.unreadCount}
-                  goodAccountType={row.goodAccountType}
-                  isGroup={row.isGroup}
-                />
-              )}
-            />
+            <Rows c={c} scroller={scroller} />
           </div>
         )}
       </Refresh>

@@ -276,9 +276,11 @@ export class HomeController extends IMessageCallBack(BaseController) {
     if (res.errcode !== 0 || !res.isSet('data')) return;
     runInAction(() => {
       const rows = new Map(this.conversationList.map((r) => [r.targetId, r]));
+      let changed = false;
       for (const u of res.data.user) {
         const row = rows.get(u.imUid);
         if (!row) continue;
+        changed = true;
         row.avatarUrl = u.headimgurl;
         row.conversationName = u.backName || u.nickname;
         row.uid = String(u.id);
@@ -287,6 +289,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
       for (const g of res.data.group) {
         const row = rows.get(g.imId);
         if (!row) continue;
+        changed = true;
         row.avatarUrl = g.img;
         row.conversationName = g.backName || g.name;
         row.uid = String(g.id);
@@ -296,7 +299,7 @@ export class HomeController extends IMessageCallBack(BaseController) {
           if (g.isSet('avatar') && g.avatar) row.avatarUrl = g.avatar;
         }
       }
-      this.refresh();
+      if (changed) this.refresh();
     });
   }
 
