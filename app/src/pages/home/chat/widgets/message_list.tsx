@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { UiMessageModel } from '@/models/home/message/ui_message_model';
+import type { ChatController } from '../controller/chat_controller';
+import { getMessageTimeText } from '../chat_time';
+import { mediaOf, MessageRow, type ChatRowActions } from './message_row';
+import styles from './message_list.module.css';
+
+/** A key per row object that outlives its move from the rows made here to the engine's. */
+const ids = new WeakMap<UiMessageModel, number>();
+let nextId = 1;
+const rowKey = (_i: number, row: UiMessageModel) => {
+  let id = ids.get(row);
+  if (id === undefined) ids.set(row, (id = nextId++));
+  return id;
+};
+
+interface ListContext {
+  version: number;
+  header: number;
+  multiple: boolean;
+  isPrivate: boolean;
+  playingRow: UiMessageModel | null;
+  playing: boolean;
+  now: number;
+}
+
+/**
+ * The rows oldest first, newest at the bottom, only those on screen mounted. An older page goes in
+ * above without moving what is shown; reaching the oldest row asks for the page before it. A chat
+ * shorter than the screen stands at its top.
+ */
+export const MessageList = observer(function MessageList({ c }: { c: ChatController }) {
+  const ref = useRef<VirtuosoHandle>(null);
+  const rows = c.displayList;
+  // Read here so a refresh of the rows, a receipt or a selection redraws the rows on screen.
+  const context: ListContext = {
+    version: c.listVersion,
+    header: c.chatModelVersion,
+    multiple: c.chatModel.isMultiple,
+    isPrivate: c.chatModel.isPrivate,
+    playingRow: c.playingRow,
+    playing: c.playerState === 'playing',
+    now: Date.now(),
+  };
+
+  useEffect(() => {
+    c.scrollController.attach({
+      // After the rows just merged have been drawn.
+      toNewest: () => requestAnimationFrame(() => ref.current?.scrollToIndex({ index: 'LAST', align: 'end' })),
+    });
+    return () => c.scrollController.attach(null);
+  }, [c]);
+
+  const actions = useMemo<ChatRowActions>(
+    () => ({
+      tapBubble: (row) => c.clickMessageTap(c.messageList.indexOf(row), row),
+      longPressBubble: (row) => c.onBubbleLongPress(c.messageList.indexOf(row), row),
+      selectRow: (row) => c.clickSelectMessage(row),
+      longPressAvatar: (row) => c.longPressAvatar(row),
+    }),
+    [c],
+  );
+
+  const item = useCallback(
+    (index: number, row: UiMessageModel, ctx: ListContext) => {
+      const list = c.displayList;
+      const at = index - c.firstItemIndex;
+      const n = list.length;
+      // Labels count newest first, as the rows are kept.
+      const timeLabel = row.kind === 'withdraw' ? '' : getMessageTimeText(n - 1 - at, (i) => list[n - 1 - i].time, n, ctx.now);
+      return (
+        <MessageRow
+          row={row}
+          actions={actions}
+          timeLabel={timeLabel}
+          status={row.sentStatus}
+          selected={row.selected}
+          multiple={ctx.multiple}
+          isPrivate={ctx.isPrivate}
+          playing={ctx.playing && ctx.playingRow === row}
+          progress={row.kind === 'video' ? row.progress : 0}
+          media={mediaOf(row)}
+        />
+      );
+    },
+    [c, actions],
+  );
+
+  const startReached = useCallback(() => c.onScrollerListener(), [c]);
+  const followOutput = useCallback((atBottom: boolean): 'auto' | false => (atBottom ? 'auto' : false), []);
+
+  return (
+    <div className={styles.region} data-testid="message-list" onClick={() => c.clickBlank()}>
+      {rows.length > 0 && (
+        <Virtuoso<UiMessageModel, ListContext>
+          ref={ref}
+          className={styles.scroller}
+          data={rows}
+          context={context}
+          firstItemIndex={c.firstItemIndex}
+          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+          computeItemKey={rowKey}
+          itemContent={item}
+          startReached={startReached}
+          followOutput={followOutput}
+          increaseViewportBy={{ top: 600, bottom: 200 }}
+          defaultItemHeight={72}
+        />
+      )}
+    </div>
+  );
+});
