@@ -88,7 +88,20 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
     [c, actions],
   );
 
-  const startReached = useCallback(() => c.onScrollerListener(), [c]);
+  // The list first draws from its top before it settles at the newest row: paging waits for that.
+  const settled = useRef(false);
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => void (scroller.current = el instanceof HTMLElement ? el : null), []);
+  const atBottom = useCallback(
+    (bottom: boolean) => {
+      if (!bottom || settled.current) return;
+      settled.current = true;
+      // A page that fits the screen shows its oldest row already: nothing will scroll to it.
+      if (scroller.current && scroller.current.scrollTop <= 0) c.onScrollerListener();
+    },
+    [c],
+  );
+  const startReached = useCallback(() => settled.current && c.onScrollerListener(), [c]);
   const followOutput = useCallback((atBottom: boolean): 'auto' | false => (atBottom ? 'auto' : false), []);
 
   return (
@@ -104,9 +117,10 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
           computeItemKey={rowKey}
           itemContent={item}
           startReached={startReached}
+          atBottomStateChange={atBottom}
+          scrollerRef={scrollerRef}
           followOutput={followOutput}
           increaseViewportBy={{ top: 600, bottom: 200 }}
-          defaultItemHeight={72}
         />
       )}
     </div>

@@ -1,0 +1,135 @@
+import type { Browser } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { imPeer, sendCustom } from './support/im_peer';
+import type { RunningServer } from './support/server';
+import { account, befriend, openSignedIn, post, type Account } from './frame_support';
+import { chatRows, openChat, payload, sendText } from './chat_support';
+import { fixture, paddedPng } from './support/media';
+
+/** Two friends, each on a phone of their own with the app; Bob wrote first, so both lists hold the chat. */
+async function twoFriends(browser: Browser, server: RunningServer, phones: [string, string]) {
+  const [alice, bob] = [await account(server, phones[0]), await account(server, phones[1])];
+  await befriend(server, bob, alice);
+  const peers = await browser.newContext();
+  const b = await peers.newPage();
+  await imPeer(b, server, bob.imToken);
+  await sendCustom(b, 1, alice.imUid, payload(bob, '1', '在吗', { user: alice }));
+  const [aliceContext, bobContext] = [await browser.newContext(), await browser.newContext()];
+  const [a, bp] = [await aliceContext.newPage(), await bobContext.newPage()];
+  await openSignedIn(a, server, alice);
+  await openSignedIn(bp, server, bob);
+  const close = async () => {
+    for (const c of [peers, aliceContext, bobContext]) await c.close();
+  };
+  return { alice, bob, a, b: bp, peer: b, close };
+}
+
+test('text between two phones: rows on both sides, 未读 turns 已读 when the peer opens the chat, history pages without a jump', async ({
+  browser,
+  server,
+}) => {
+  const { alice, bob, a, b, peer, close } = await twoFriends(browser, server, ['13600000001', '13600000002']);
+  try {
+    await openChat(a, bob.nickname);
+    await expect(chatRows(a)).toHaveText([/在吗/]);
+    // The only row carries its time; the chat is short, so it stands at the top.
+    await expect(a.getByTestId('message-time')).toHaveCount(1);
+
+    await sendText(a, '  你好，我在  ');
+    await expect(a.getByRole('textbox', { name: '输入信息' })).toHaveValue('');
+    const mine = chatRows(a).filter({ hasText: '你好，我在' });
+    await expect(mine).toHaveAttribute('data-side', 'right');
+    await expect(mine.getByTestId('bubble-text')).toHaveText('你好，我在');
+    await expect(mine).toContainText('未读');
+
+    // Bob opens the chat: Alice's row is read at once.
+    await openChat(b, alice.nickname);
+    await expect(chatRows(b).last()).toHaveAttribute('data-side', 'left');
+    await expect(chatRows(b).last()).toHaveText(/你好，我在/);
+    await expect(mine).toContainText('已读');
+
+    // While Bob's chat is open a new message is read as it arrives.
+    await sendText(a, '<b>不是粗体</b>');
+    const second = chatRows(a).filter({ hasText: '<b>不是粗体</b>' });
+    await expect(chatRows(b).last().getByTestId('bubble-text')).toHaveText('<b>不是粗体</b>');
+    await expect(second).toContainText('已读');
+    await expect(b.locator('[data-testid="bubble-text"] b')).toHaveCount(0);
+
+    // Bob answers; Alice's list shows it without unread count once she is back.
+    await sendText(b, '收到');
+    await expect(chatRows(a).last()).toHaveText(/收到/);
+    await a.getByRole('button', { name: '返回' }).click();
+    await expect(a.getByTestId('conversation-row').first().getByTestId('conversation-unread')).toHaveCount(0);
+
+    // 45 older messages: the newest page shows, scrolling up brings the older ones in above.
+    await b.getByRole('button', { name: '返回' }).click();
+    for (let i = 1; i <= 45; i++) await sendCustom(peer, 1, alice.imUid, payload(bob, '1', `旧消息${i}`, { user: alice }));
+    await openChat(a, bob.nickname);
+    await expect(chatRows(a).last()).toHaveText(/旧消息45/);
+    await expect(a.getByText('旧消息26', { exact: true })).toHaveCount(1);
+    await expect(a.getByText('旧消息25', { exact: true })).toHaveCount(0);
+    // A finger's scroll up to the oldest row: the page before it comes in above without moving it.
+    const scroller = a.getByTestId('message-list').locator('[data-virtuoso-scroller]');
+    const list = (await scroller.boundingBox())!;
+    await a.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    const anchor = a.getByText('旧消息26', { exact: true });
+    // Rows carry their place in the whole chat; an older page takes places before the first one shown.
+    const firstShown = () => scroller.evaluate((el) => Math.min(...[...el.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))));
+    const start = await firstShown();
+    let y = 0;
+    while ((await firstShown()) >= start) {
+      y = (await anchor.boundingBox())!.y;
+      await a.mouse.wheel(0, -100);
+    }
+    await a.waitForTimeout(300);
+    // Had the view jumped, the older page would stand where the oldest row stood, a screen or more away.
+    expect(Math.abs((await anchor.boundingBox())!.y - y)).toBeLessThan(150);
+    for (let i = 0; i < 40 && (await a.getByText('在吗', { exact: true }).count()) === 0; i++) await a.mouse.wheel(0, -600);
+    await expect(a.getByText('在吗', { exact: true })).toBeVisible();
+    await expect(a.getByText('旧消息1', { exact: true })).toHaveCount(1);
+  } finally {
+    await close();
+  }
+});
+
+test('a picture and a video show at once while they upload, one after the other, then reach the peer', async ({ browser, server }) => {
+  const { alice, bob, a, b, close } = await twoFriends(browser, server, ['13600000011', '13600000012']);
+  try {
+    await openChat(a, bob.nickname);
+    const cdp = await a.context().newCDPSession(a);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 200 * 1024 });
+    await a.getByRole('button', { name: '更多功能', exact: true }).click();
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByRole('button', { name: '相册' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'pic.png', mimeType: 'image/png', buffer: paddedPng(300 * 1024) },
+      { name: 'clip.mp4', mimeType: 'video/mp4', buffer: fixture('clip.mp4') },
+    ]);
+
+    // Both rows at once, from the files on the phone, while they upload.
+    const picture = chatRows(a).filter({ has: a.getByTestId('bubble-picture') });
+    const video = chatRows(a).filter({ has: a.getByTestId('bubble-video') });
+    await expect(picture).toHaveAttribute('data-status', 'sending');
+    await expect(video).toHaveAttribute('data-status', 'sending');
+    await expect(picture.getByTestId('bubble-picture')).toHaveAttribute('src', /^blob:/);
+    await expect(video.getByRole('progressbar', { name: '视频上传中' })).toBeVisible();
+    await expect(picture).toHaveAttribute('data-status', 'sent', { timeout: 20_000 });
+    await expect(picture.getByTestId('bubble-picture')).toHaveAttribute('src', /^http.*\.png$/);
+    await expect(video).toHaveAttribute('data-status', 'sent', { timeout: 20_000 });
+    await expect(video.getByRole('progressbar')).toHaveCount(0);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    await openChat(b, alice.nickname);
+    const got = chatRows(b).filter({ has: b.getByTestId('bubble-picture') });
+    await expect(got.getByTestId('bubble-picture')).toHaveAttribute('src', /^http.*pic\.png$/);
+    await expect(b.getByTestId('video-widget').locator('img').first()).toHaveAttribute('src', /^http.*clip\.png$/);
+    // The picture's tap opens the full-screen viewer.
+    await got.getByTestId('bubble-picture').click();
+    await expect(b.getByTestId('big-image')).toBeVisible();
+  } finally {
+    await close();
+  }
+});
