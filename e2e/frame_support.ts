@@ -41,9 +41,9 @@ export async function befriend(server: RunningServer, from: Account, to: Account
   await post(server, '/server/friend/checkFriendApply', { apply_id: Number(apply.id), status: 1 }, to.jwt);
 }
 
-/** Starts the app as a device that signed in before. */
-export async function openSignedIn(page: Page, server: RunningServer, a: Account) {
-  await page.goto(`${server.url}/`);
+/** Starts the app (or a test-only page at `path` that runs it) as a device that signed in before. */
+export async function openSignedIn(page: Page, server: RunningServer, a: Account, path = '/') {
+  await page.goto(`${server.url}${path}`);
   await page.evaluate((box) => localStorage.setItem('storageUserName', JSON.stringify(box)), {
     jwt: a.jwt,
     uid: String(a.id),

@@ -62,10 +62,29 @@ for (let i = 0; i < COUNT; i++) {
   });
 }
 const all = [...table.values()];
+const newestFirst = (a: ImConversation, b: ImConversation) => b.operationTime - a.operationTime;
+
+/** What the relay answers, a turn of the event loop later. */
+const later = <T,>(cb: { onSuccess(v: T): void }, value: T) => {
+  void Promise.resolve().then(() => cb.onSuccess(value));
+  return Promise.resolve(0);
+};
+const engine: NonNullable<NonNullable<HomeDeps['rootService']>['imEngine']> = {
+  getTopConversations: (_types, _channel, cb) => later(cb, all.filter((c) => c.top).sort(newestFirst)),
+  getConversations: (_types, _channel, start, count, cb) =>
+    later(
+      cb,
+      all
+        .filter((c) => !start || c.operationTime < start)
+        .sort(newestFirst)
+        .slice(0, count),
+    ),
+  clearUnreadCount: async () => 0,
+};
 
 const deps: HomeDeps = {
   rootService: {
-    imEngine: null,
+    imEngine: engine,
     addMessageCallBack: () => {},
     removeMessageCallBack: () => {},
     getConversation: (_type, targetId, cb) => {
@@ -119,14 +138,23 @@ Object.assign(window, {
       return performance.now() - t0;
     },
 
-    /** The seeded conversations arrive: ms of their merge, ms until the first rows are painted, and the rows mounted. */
+    /** The IM engine connects: ms until the first rows (the pinned ones and the first page) are painted, and the rows mounted. */
     async firstRender() {
       const t0 = performance.now();
+      controller.onImConnectSucceed(0, 'me');
+      await whenDom(() => rowsMounted() > 0);
+      await frame();
+      return { render: performance.now() - t0, mounted: rowsMounted(), rows: controller.conversationList.length };
+    },
+
+    /** All the seeded conversations arrive at once: ms of their merge, and until the list is painted again. */
+    async all() {
+      const t0 = performance.now();
+      const before = rowsMounted();
       controller.handlerConversationsList(all);
       const merge = performance.now() - t0;
-      const dom = (await whenDom(() => rowsMounted() > 0)) - t0;
       await frame();
-      return { merge, dom, render: performance.now() - t0, mounted: rowsMounted() };
+      return { merge, render: performance.now() - t0, mounted: Math.max(before, rowsMounted()), rows: controller.conversationList.length };
     },
 
     /** Scrolls to the top of the unpinned rows, where a bumped row lands. */

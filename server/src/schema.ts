@@ -10,10 +10,12 @@ import { schema as geo } from './services/geo.js';
 import { schema as groups } from './services/groups.js';
 import { schema as home } from './services/home.js';
 import { schema as im } from './services/im.js';
+import { schema as limits } from './services/limits.js';
 import { schema as sessions } from './services/sessions.js';
 import { schema as sms } from './services/sms.js';
+import { schema as uploads } from './services/uploads.js';
 import { schema as users } from './services/users.js';
 
-export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, im, geo];
+export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, limits, uploads, im, geo];
 
 export const openStore = (file: string): DB => openDb(file, AREAS);

@@ -33,18 +33,19 @@ function sceneSvg(sky: string, ground: string, sun: string): string {
 }
 
 /** A populated first start: demo users, friendships, a group, moments and a notice. */
-export function seedDemo(ctx: Ctx, staticBase: string, password: string): void {
+export async function seedDemo(ctx: Ctx, staticBase: string, password: string): Promise<void> {
   const write = (name: string, text: string) => {
     const file = path.join(ctx.config.uploadDir, name);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, text);
     return `${staticBase.replace(/\/+$/, '')}/${name}`;
   };
-  const ids = DEMO_USERS.map((u, i) => {
-    const id = createUser(ctx, u.phone, password, { nickname: u.nickname, headimgurl: write(`demo/head/${i + 1}.svg`, avatarSvg(u.color, u.char)) });
+  const ids: number[] = [];
+  for (const [i, u] of DEMO_USERS.entries()) {
+    const id = await createUser(ctx, u.phone, password, { nickname: u.nickname, headimgurl: write(`demo/head/${i + 1}.svg`, avatarSvg(u.color, u.char)) });
     editProfile(ctx.db, id, { sign: u.sign });
-    return id;
-  });
+    ids.push(id);
+  }
   const [lin, chen, wang, zhao] = ids;
   const db = ctx.db;
   makeFriends(db, lin, chen);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from '../src/app.js';
 import { call, startTestServer } from './helpers.js';
-import { nextPhone, pkey, signUp, type TestUser } from './fixtures.js';
+import { ageSms, nextPhone, pkey, signUp, type TestUser } from './fixtures.js';
 
 const FULL_KEYS = [
   'id', 'phone', 'password', 'account_status', 'nickname', 'headimgurl', 'sex', 'create_time', 'update_time', 'coin', 'sign',
@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function smsCode(phone: string) {
+  // A second code for a phone within the minute is refused; these tests are not about that wait.
+  ageSms(server, phone);
   await call(server, 'POST', '/server/login/sendsms', { json: { phone, t: 'register', pkey: pkey(phone) } });
   return (await call(server, 'GET', '/test/sms/last', { query: { phone } })).json!.data.code as string;
 }

@@ -8,7 +8,7 @@ describe('demo seed', () => {
   beforeAll(async () => {
     server = await startTestServer();
     expect(usersEmpty(server.ctx)).toBe(true);
-    seedDemo(server.ctx, `${server.url}/files`, 'qiyan123');
+    await seedDemo(server.ctx, `${server.url}/files`, 'qiyan123');
   });
   afterAll(async () => server.close());
 

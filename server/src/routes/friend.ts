@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
-import { int, paged, paging, str } from '../http/body.js';
+import { displayName, int, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import {
   ACCEPTED,
@@ -25,7 +25,7 @@ import {
   setRemark,
   unfriend,
 } from '../services/friends.js';
-import { gRec, gRecText, memberNamed, myGroups, sameGroupCount, sameGroups } from '../services/groups.js';
+import { gRec, gRecText, membersNamed, myGroups, sameGroupCount, sameGroups } from '../services/groups.js';
 import { groupMutes } from '../services/home.js';
 import { areaInfo, findUser, findUsers, uFull, uPub, type UserRow } from '../services/users.js';
 
@@ -126,7 +126,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/friend/setFriendBack', (p, { uid }) => {
     const other = int(p, 'uid1');
-    const back = str(p, 'back', { max: 30 }).trim();
+    const back = displayName(str(p, 'back', { max: 30 }), '备注不合法');
     if (!setRemark(db, uid, other, back)) throw new ApiError('对方不是你的好友');
     return null;
   });
@@ -144,17 +144,18 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!title) return { friend: [], group: [] };
     const friends = friendsByName(db, uid, title);
     const groups = myGroups(db, uid);
-    const owners = findUsers(db, groups.map((g) => g.uid));
-    const matches = groups.flatMap((g) => {
-      // A group matches by its name (shown with its owner) or through one of its members.
-      const via = g.name.toLowerCase().includes(title.toLowerCase()) ? owners.get(g.uid) : memberNamed(db, g.id, title);
+    const named = membersNamed(db, uid, title);
+    // A group matches by its name (shown with its owner) or through one of its members.
+    const viaIds = groups.map((g) => (g.name.toLowerCase().includes(title.toLowerCase()) ? g.uid : named.get(g.id)));
+    const users = findUsers(db, viaIds.filter((id): id is number => id !== undefined));
+    const top = groups.flatMap((g, i) => {
+      const via = viaIds[i] === undefined ? undefined : users.get(viaIds[i]!);
       return via ? [{ g, via }] : [];
-    });
-    const top = matches.slice(0, 50);
+    }).slice(0, 50);
     const remarks = remarksOf(db, uid, top.map((m) => m.via.id));
     return {
       friend: friends.map((r) => ({ uid: String(r.id), good_account_type: r.good_account_type, nickname: r.nickname, headimgurl: r.headimgurl, im_uid: r.im_uid, im_token: '', friend_back: r.f_back })),
-      group: top.map(({ g, via }) => ({ ...gRecText(db, g), user_info: { ...uPub(via, { own: via.id === uid }), friend_back: remarks.get(via.id) ?? '' } })),
+      group: top.map(({ g, via }) => ({ ...gRecText(db, g, g.user_num), user_info: { ...uPub(via, { own: via.id === uid }), friend_back: remarks.get(via.id) ?? '' } })),
     };
   });
 
@@ -163,7 +164,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
     const { limit, offset } = paging(p);
     const rows = sameGroups(db, uid, other, limit, offset);
     const friend = findUser(db, other);
-    return rows.map((g) => ({ ...gRec(db, g), identity: g.my_identity, user_info: friend ? uFull(friend, { own: friend.id === uid }) : null }));
+    return rows.map((g) => ({ ...gRec(db, g, g.user_num), identity: g.my_identity, user_info: friend ? uFull(friend, { own: friend.id === uid }) : null }));
   });
 
   api(app, ctx, 'GET', '/server/friend/getUserPage', (p, { uid }) => {

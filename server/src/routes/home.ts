@@ -19,8 +19,8 @@ import {
   unreadSummary,
   visibleCycle,
 } from '../services/cycles.js';
-import { remarksOf, setFriendMute } from '../services/friends.js';
-import { findGroupsByImIds, gRec, memberCounts, requireMember, seatNames } from '../services/groups.js';
+import { relatedUsers, remarksOf, setFriendMute } from '../services/friends.js';
+import { findGroupsByImIds, gRec, memberCounts, memberGroups, requireMember, seatNames } from '../services/groups.js';
 import {
   addCollect,
   addNotice,
@@ -150,8 +150,13 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
     const userIds = imIds(str(p, 'im_uid'));
     const groupIds = imIds(str(p, 'im_id'));
     const users = findUsersByImUids(db, userIds);
+    const known = relatedUsers(db, uid, [...users.values()].map((u) => u.id));
+    for (const [im, u] of users) if (!known.has(u.id)) users.delete(im);
     const remarks = remarksOf(db, uid, [...users.values()].map((u) => u.id));
+    // A group's record is its members' business.
     const groups = findGroupsByImIds(db, groupIds);
+    const mine = memberGroups(db, uid, [...groups.values()].map((g) => g.id));
+    for (const [im, g] of groups) if (!mine.has(g.id)) groups.delete(im);
     const live = [...groups.values()];
     const counts = memberCounts(db, live.map((g) => g.id));
     const seats = seatNames(db, live.filter((g) => g.type === 2).map((g) => g.id));

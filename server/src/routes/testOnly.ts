@@ -19,4 +19,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     { auth: false },
   );
+
+  // CPU time of the server process, for benchmarks that run it apart.
+  api(app, ctx, 'GET', '/test/cpu', () => process.cpuUsage(), { auth: false });
 }
