@@ -55,6 +55,19 @@ test('text between two phones: rows on both sides, 未读 turns 已读 when the 
     await expect(second).toContainText('已读');
     await expect(b.locator('[data-testid="bubble-text"] b')).toHaveCount(0);
 
+    // Emoji go in where the cursor stood when the panel opened, one after the other.
+    const field = a.getByRole('textbox', { name: '输入信息' });
+    await field.fill('ab');
+    await field.press('ArrowLeft');
+    await a.getByRole('button', { name: '表情' }).click();
+    const cells = a.getByRole('group', { name: '表情' }).getByRole('button');
+    const [e1, e2] = [(await cells.nth(0).textContent())!, (await cells.nth(1).textContent())!];
+    await cells.nth(0).click();
+    await cells.nth(1).click();
+    await expect(field).toHaveValue(`a${e1}${e2}b`);
+    await a.getByRole('button', { name: '发送' }).click();
+    await expect(chatRows(b).last().getByTestId('bubble-text')).toHaveText(`a${e1}${e2}b`);
+
     // Bob answers; Alice's list shows it without unread count once she is back.
     await sendText(b, '收到');
     await expect(chatRows(a).last()).toHaveText(/收到/);
@@ -92,7 +105,7 @@ test('text between two phones: rows on both sides, 未读 turns 已读 when the 
   }
 });
 
-test('a picture and a video show at once while they upload, one after the other, then reach the peer', async ({ browser, server }) => {
+test('a picture and a video show at once while they upload, then reach the peer', async ({ browser, server }) => {
   const { alice, bob, a, b, close } = await twoFriends(browser, server, ['13600000011', '13600000012']);
   try {
     await openChat(a, bob.nickname);
@@ -129,6 +142,96 @@ test('a picture and a video show at once while they upload, one after the other,
     // The picture's tap opens the full-screen viewer.
     await got.getByTestId('bubble-picture').click();
     await expect(b.getByTestId('big-image')).toBeVisible();
+  } finally {
+    await close();
+  }
+});
+
+test('voice: a 3 s hold arrives as "3s" and plays; a release within the first second is refused', async ({ browser, server }) => {
+  const { alice, bob, a, b, close } = await twoFriends(browser, server, ['13600000021', '13600000022']);
+  try {
+    await openChat(a, bob.nickname);
+    await a.getByRole('button', { name: '切换到语音' }).click();
+    const button = a.getByTestId('voice-record');
+    await expect(button).toHaveText('按住说话');
+    const box = (await button.boundingBox())!;
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // Too short: "!" and the notice, nothing sent.
+    await a.mouse.down();
+    await expect(a.getByTestId('voice-panel')).toContainText('手指上滑,取消发送');
+    await a.mouse.up();
+    await expect(a.getByTestId('voice-too-short')).toHaveText(/说话时间太短/);
+    await expect(a.getByTestId('bubble-audio')).toHaveCount(0);
+
+    // Slid up past the mark: cancelled, nothing sent.
+    await a.mouse.down();
+    await a.waitForTimeout(1200);
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 120);
+    await expect(button).toHaveText('松开手指,取消发送');
+    await a.mouse.up();
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    await a.mouse.down();
+    await expect(button).toHaveText('松开结束');
+    await a.waitForTimeout(3200);
+    await a.mouse.up();
+    const mine = chatRows(a).filter({ has: a.getByTestId('bubble-audio') });
+    await expect(mine).toHaveCount(1);
+    await expect(mine.getByTestId('bubble-audio')).toHaveText('3s');
+    await expect(mine).toHaveAttribute('data-status', 'sent');
+
+    await openChat(b, alice.nickname);
+    const got = b.getByTestId('bubble-audio');
+    await expect(got).toHaveText('3s');
+    await got.click();
+    await expect(got).toHaveAttribute('data-playing', 'true');
+    // It plays to its end and stops by itself.
+    await expect(got).toHaveAttribute('data-playing', 'false', { timeout: 8000 });
+  } finally {
+    await close();
+  }
+});
+
+test('a member of a banned group sees "该群禁言中" while its owner writes on; a send to someone who deleted you shows "对方已将你删除"', async ({
+  browser,
+  server,
+}) => {
+  const { alice, bob, a, b, peer, close } = await twoFriends(browser, server, ['13600000031', '13600000032']);
+  try {
+    const made = await post(server, '/server/group/createGroup', { user_list: String(bob.id), group_name: '读书会' }, alice.jwt);
+    const group = { id: Number(made.group_id), imId: String(made.im_id), name: '读书会' };
+    const alicePhone = await (await browser.newContext()).newPage();
+    await imPeer(alicePhone, server, alice.imToken);
+    await sendCustom(alicePhone, 3, group.imId, payload(alice, '1', '欢迎', { group }));
+    await post(server, '/server/group/groupBan', { group_id: group.id, ban_type: 1 }, alice.jwt);
+    // Written from her other phone: her list learns of the group on its next load.
+    await a.reload();
+
+    await openChat(b, '读书会');
+    await expect(b.getByTestId('muted-bar')).toHaveText('该群禁言中');
+    await expect(b.getByRole('textbox', { name: '输入信息' })).toHaveCount(0);
+    // Received rows of a group carry the sender's name.
+    await expect(chatRows(b).first()).toContainText(alice.nickname);
+
+    await openChat(a, '读书会');
+    await expect(a.getByTestId('muted-bar')).toHaveCount(0);
+    await sendText(a, '只有群主能说话');
+    await expect(chatRows(b).last()).toHaveText(/只有群主能说话/);
+    await alicePhone.context().close();
+
+    // Bob removes Alice from his friends; her next message is refused with the tip just before it.
+    await post(server, '/server/friend/delFriend', { uid1: alice.id }, bob.jwt);
+    await a.getByRole('button', { name: '返回' }).click();
+    await openChat(a, bob.nickname);
+    await sendText(a, '还在吗');
+    const refused = chatRows(a).filter({ hasText: '还在吗' });
+    await expect(refused).toHaveAttribute('data-status', 'failed');
+    await expect(refused.getByRole('img', { name: '发送失败' })).toBeVisible();
+    const tip = a.getByTestId('message-tip').filter({ hasText: '对方已将你删除' });
+    await expect(tip).toBeVisible();
+    expect((await tip.boundingBox())!.y).toBeLessThan((await refused.boundingBox())!.y);
+    void peer;
   } finally {
     await close();
   }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { ImEngine } from '@im/engine';
+import { ImCode } from '@im/protocol';
 import {
-  ImCode,
   ImConversationType,
   ImMessageOperationPolicy,
   ImSentStatus,
