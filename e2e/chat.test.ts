@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { imPeer, sendCustom } from './support/im_peer';
 import type { RunningServer } from './support/server';
-import { account, befriend, openSignedIn, post, type Account } from './frame_support';
+import { account, befriend, openSignedIn, post } from './frame_support';
 import { chatRows, openChat, payload, sendText } from './chat_support';
 import { fixture, paddedPng } from './support/media';
 
@@ -197,7 +197,7 @@ test('a member of a banned group sees "该群禁言中" while its owner writes o
   browser,
   server,
 }) => {
-  const { alice, bob, a, b, peer, close } = await twoFriends(browser, server, ['13600000031', '13600000032']);
+  const { alice, bob, a, b, close } = await twoFriends(browser, server, ['13600000031', '13600000032']);
   try {
     const made = await post(server, '/server/group/createGroup', { user_list: String(bob.id), group_name: '读书会' }, alice.jwt);
     const group = { id: Number(made.group_id), imId: String(made.im_id), name: '读书会' };
@@ -231,7 +231,6 @@ test('a member of a banned group sees "该群禁言中" while its owner writes o
     const tip = a.getByTestId('message-tip').filter({ hasText: '对方已将你删除' });
     await expect(tip).toBeVisible();
     expect((await tip.boundingBox())!.y).toBeLessThan((await refused.boundingBox())!.y);
-    void peer;
   } finally {
     await close();
   }
