@@ -23,6 +23,7 @@ export default defineConfig({
         qr: at('./qr.html'),
         conversations: at('./conversations.html'),
         forward: at('./forward.html'),
+        chat: at('./chat.html'),
       },
     },
   },

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow, computed } from 'mobx';
 import { Registry } from '@/base/controller_registry';
 
@@ -19,9 +19,20 @@ export type LazyPageComponent = PageComponent & { preload: () => Promise<unknown
  */
 export function lazyPage(typeName: string, load: () => Promise<ComponentType<any>>, opts: { ionic?: boolean } = {}): LazyPageComponent {
   let loading: Promise<{ default: ComponentType<any> }> | null = null;
+  let loaded: ComponentType<any> | null = null;
   const preload = () =>
-    (loading ??= Promise.all([opts.ionic === false ? null : import('@/common/ionic_setup'), load()]).then(([, c]) => ({ default: c })));
-  return Object.assign(definePage(typeName, lazy(preload)), { preload });
+    (loading ??= Promise.all([opts.ionic === false ? null : import('@/common/ionic_setup'), load()]).then(([, c]) => {
+      loaded = c;
+      return { default: c };
+    }));
+  const Lazy = lazy(preload);
+  // Code already loaded renders at once: a lazy view suspends once even then, and React holds a
+  // revealed boundary back by up to 300 ms. Each mount keeps the one it started with.
+  function Page(props: object) {
+    const [direct] = useState(() => loaded);
+    return createElement(direct ?? Lazy, props);
+  }
+  return Object.assign(definePage(typeName, Page), { preload });
 }
 
 export type RouteKind = 'page' | 'dialog';

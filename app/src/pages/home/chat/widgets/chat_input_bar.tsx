@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
-import TextareaAutosize from 'react-textarea-autosize';
 import { ImConversationType } from '@im/types';
 import { ChatToolsType, GroupRole } from '@/common/enums';
 import type { UiChatModel } from '@/models/home/ui_chat_model';
@@ -53,14 +52,14 @@ const ToolsPanel = memo(function ToolsPanel({ c, type }: { c: ChatController; ty
 const InputField = observer(function InputField({ c }: { c: ChatController }) {
   const attach = useCallback((el: HTMLTextAreaElement | null) => c.inputFocusNode.attach(el), [c]);
   return (
-    <TextareaAutosize
+    <textarea
       ref={attach}
       className={styles.field}
       value={c.inputController.text}
       placeholder="请输入信息..."
       aria-label="输入信息"
-      minRows={1}
-      maxRows={8}
+      // Grows with its content where the browser sizes fields itself; elsewhere by its lines.
+      rows={Math.min(8, c.inputController.text.split('\n').length)}
       enterKeyHint="enter"
       onChange={(e) => {
         c.inputController.setText(e.target.value);

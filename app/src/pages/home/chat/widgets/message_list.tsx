@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { UiMessageModel } from '@/models/home/message/ui_message_model';
 import type { ChatController } from '../controller/chat_controller';
 import { getMessageTimeText } from '../chat_time';
@@ -34,16 +34,18 @@ interface ListContext {
 export const MessageList = observer(function MessageList({ c }: { c: ChatController }) {
   const ref = useRef<VirtuosoHandle>(null);
   const rows = c.displayList;
-  // Read here so a refresh of the rows, a receipt or a selection redraws the rows on screen.
-  const context: ListContext = {
-    version: c.listVersion,
-    header: c.chatModelVersion,
-    multiple: c.chatModel.isMultiple,
-    isPrivate: c.chatModel.isPrivate,
-    playingRow: c.playingRow,
-    playing: c.playerState === 'playing',
-    now: Date.now(),
-  };
+  // Read here so a refresh of the rows, a receipt or a selection redraws the rows on screen; the
+  // list's context changes only then.
+  const version = c.listVersion;
+  const header = c.chatModelVersion;
+  const multiple = c.chatModel.isMultiple;
+  const isPrivate = c.chatModel.isPrivate;
+  const playingRow = c.playingRow;
+  const playing = c.playerState === 'playing';
+  const context = useMemo<ListContext>(
+    () => ({ version, header, multiple, isPrivate, playingRow, playing, now: Date.now() }),
+    [version, header, multiple, isPrivate, playingRow, playing],
+  );
 
   useEffect(() => {
     c.scrollController.attach({
@@ -88,16 +90,17 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
     [c, actions],
   );
 
-  // The list first draws from its top before it settles at the newest row: paging waits for that.
+  // The list may first draw from its top before it settles at the newest row: paging waits for
+  // the newest row on screen, so the opening does not fetch a page nobody scrolled to.
   const settled = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
   const scrollerRef = useCallback((el: HTMLElement | Window | null) => void (scroller.current = el instanceof HTMLElement ? el : null), []);
-  const atBottom = useCallback(
-    (bottom: boolean) => {
-      if (!bottom || settled.current) return;
+  const rangeChanged = useCallback(
+    ({ endIndex }: ListRange) => {
+      if (settled.current || endIndex < c.firstItemIndex + c.displayList.length - 1) return;
       settled.current = true;
       // A page that fits the screen shows its oldest row already: nothing will scroll to it.
-      if (scroller.current && scroller.current.scrollTop <= 0) c.onScrollerListener();
+      if (scroller.current && scroller.current.scrollHeight <= scroller.current.clientHeight) c.onScrollerListener();
     },
     [c],
   );
@@ -117,10 +120,11 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
           computeItemKey={rowKey}
           itemContent={item}
           startReached={startReached}
-          atBottomStateChange={atBottom}
+          rangeChanged={rangeChanged}
           scrollerRef={scrollerRef}
           followOutput={followOutput}
-          increaseViewportBy={{ top: 600, bottom: 200 }}
+          increaseViewportBy={{ top: 300, bottom: 100 }}
+          defaultItemHeight={60}
         />
       )}
     </div>
