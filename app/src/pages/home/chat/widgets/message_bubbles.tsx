@@ -77,7 +77,6 @@ export const VideoBubble = memo(function VideoBubble(props: { progress: number; 
 export const CallBubble = memo(function CallBubble({ text, isLeft }: { text: string; isLeft: boolean }) {
   return (
     <div className={`${styles.bubble} ${styles.call} ${side(isLeft)}`} data-testid="bubble-call">
-      <img className={styles.callIcon} src={asset('assets/home/ic_yydh.png')} alt="" />
       {text}
     </div>
   );
@@ -87,7 +86,9 @@ export const BusinessCardBubble = memo(function BusinessCardBubble(props: { avat
   return (
     <div className={`${styles.bubble} ${styles.card} ${styles.businessCard} ${side(props.isLeft)}`} data-testid="bubble-card">
       <div className={styles.person}>
-        <CachedImageView src={props.avatar} width={100} height={100} radius={10} />
+        <span className={styles.cardAvatar}>
+          <CachedImageView src={props.avatar} width={100} height={100} radius={10} />
+        </span>
         <div className={styles.personTexts}>
           <span className={styles.oneLine}>{props.nickname}</span>
           <span className={styles.oneLine}>{`ID:${props.uid}`}</span>
