@@ -3,30 +3,7 @@ import { test, expect } from './support/fixtures';
 import { imPeer, recallMessage, sendCustom } from './support/im_peer';
 import type { RunningServer } from './support/server';
 import { account, befriend, openSignedIn, post, type Account } from './frame_support';
-
-/** A payload as the app builds it: sender, then the peer of a private chat or the group. */
-function payload(from: Account, msgtype: string, msg: string, to: { user?: Account; group?: { id: number; imId: string; name: string } }) {
-  return {
-    msg,
-    audioTimeLength: '-1',
-    friendnickname: to.user?.nickname ?? '',
-    shareaccount_id: '',
-    avatar: '',
-    uid: String(from.id),
-    sharenickname: '',
-    friendavatar: '',
-    shareavatar: '',
-    nickname: from.nickname,
-    shareuid: '',
-    msgtype,
-    frienduid: to.user ? String(to.user.id) : '',
-    group_img: '',
-    group_id: to.group ? String(to.group.id) : '',
-    group_name: to.group?.name ?? '',
-    im_id: to.user?.imUid ?? to.group?.imId ?? '',
-    createTime: Date.now(),
-  };
-}
+import { payload } from './chat_support';
 
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const row = (page: Page, name: string) =>
