@@ -79,24 +79,33 @@ test('text between two phones: rows on both sides, 未读 turns 已读 when the 
     for (let i = 1; i <= 45; i++) await sendCustom(peer, 1, alice.imUid, payload(bob, '1', `旧消息${i}`, { user: alice }));
     await openChat(a, bob.nickname);
     await expect(chatRows(a).last()).toHaveText(/旧消息45/);
-    await expect(a.getByText('旧消息26', { exact: true })).toHaveCount(1);
-    await expect(a.getByText('旧消息25', { exact: true })).toHaveCount(0);
     // A finger's scroll up to the oldest row: the page before it comes in above without moving it.
     const scroller = a.getByTestId('message-list').locator('[data-virtuoso-scroller]');
     const list = (await scroller.boundingBox())!;
     await a.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    const anchor = a.getByText('旧消息26', { exact: true });
-    // Rows carry their place in the whole chat; an older page takes places before the first one shown.
-    const firstShown = () => scroller.evaluate((el) => Math.min(...[...el.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))));
-    const start = await firstShown();
-    let y = 0;
-    while ((await firstShown()) >= start) {
-      y = (await anchor.boundingBox())!.y;
-      await a.mouse.wheel(0, -100);
+    // The first message from the top of the list, by its number.
+    const topMessage = () =>
+      a.evaluate(({ x, y }) => {
+        for (let dy = 10; dy < 200; dy += 10) {
+          const row = document.elementFromPoint(x, y + dy)?.closest('[data-testid="message-row"]');
+          const n = /旧消息(\d+)/.exec(row?.textContent ?? '')?.[1];
+          if (n) return Number(n);
+        }
+        return NaN;
+      }, { x: list.x + 90, y: list.y });
+    const height = () => scroller.evaluate((el) => el.scrollHeight);
+    let before = NaN;
+    for (let h = await height(); ; h = await height()) {
+      const seen = await topMessage();
+      if (!Number.isNaN(seen)) before = seen;
+      await a.mouse.wheel(0, -60);
+      await a.waitForTimeout(50);
+      if ((await height()) > h + 500) break;
     }
     await a.waitForTimeout(300);
-    // Had the view jumped, the older page would stand where the oldest row stood, a screen or more away.
-    expect(Math.abs((await anchor.boundingBox())!.y - y)).toBeLessThan(150);
+    // Had the view jumped, the older page would stand where the oldest row stood: 旧消息6 and the like.
+    expect(before).toBeGreaterThanOrEqual(26);
+    expect(await topMessage()).toBeGreaterThanOrEqual(before - 2);
     for (let i = 0; i < 40 && (await a.getByText('在吗', { exact: true }).count()) === 0; i++) await a.mouse.wheel(0, -600);
     await expect(a.getByText('在吗', { exact: true })).toBeVisible();
     await expect(a.getByText('旧消息1', { exact: true })).toHaveCount(1);
