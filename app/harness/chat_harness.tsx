@@ -170,11 +170,13 @@ window.bench = {
     await new Promise<void>((resolve) => {
       const t0 = performance.now();
       let last = t0;
+      let n = 0;
       const step = (now: number) => {
         frames.push(now - last);
         scroller.scrollBy(0, (-pxPerSecond * (now - last)) / 1000);
         last = now;
-        mounted = Math.max(mounted, rowsMounted());
+        // Counted now and then: the count is the bench's work, not the screen's.
+        if (n++ % 10 === 0) mounted = Math.max(mounted, rowsMounted());
         if (now - t0 < ms) requestAnimationFrame(step);
         else resolve();
       };

@@ -123,8 +123,8 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
           rangeChanged={rangeChanged}
           scrollerRef={scrollerRef}
           followOutput={followOutput}
-          increaseViewportBy={{ top: 300, bottom: 100 }}
-          defaultItemHeight={60}
+          increaseViewportBy={{ top: 200, bottom: 0 }}
+          defaultItemHeight={72}
         />
       )}
     </div>
