@@ -8,10 +8,16 @@ import type { TextField } from '@/utils/text_cursor';
 export class FocusNode {
   element: TextField | null = null;
   hasFocus = false;
+  /** Asked for while no field was shown (it is about to be): the field takes it when it comes. */
+  private pending = false;
   private readonly listeners = new Set<(focused: boolean) => void>();
 
   attach(element: TextField | null): void {
     this.element = element;
+    if (element && this.pending) {
+      this.pending = false;
+      element.focus();
+    }
   }
 
   addListener(fn: (focused: boolean) => void): () => void {
@@ -27,11 +33,16 @@ export class FocusNode {
   }
 
   requestFocus(): void {
-    if (this.element) this.element.focus();
-    else this.setFocused(true);
+    if (this.element) {
+      this.element.focus();
+      return;
+    }
+    this.pending = true;
+    this.setFocused(true);
   }
 
   unfocus(): void {
+    this.pending = false;
     if (this.element) this.element.blur();
     this.setFocused(false);
   }
