@@ -176,7 +176,7 @@ export class ChatController extends IMessageCallBack(BaseController) {
     this.permissions = deps.permissions ?? devicePermissions;
     this.audioPlayer = deps.player ?? new VoicePlayer();
     this.dialogs = deps.dialogs ?? { showBigImg: (src) => logD(`showBigImg: ${src}`) };
-    makeObservable<ChatController, 'setList' | 'setChatModel'>(this, {
+    makeObservable<ChatController, 'setList'>(this, {
       chatModel: observableRef,
       chatModelVersion: observable,
       messageList: observableRef,
@@ -350,7 +350,8 @@ export class ChatController extends IMessageCallBack(BaseController) {
     this.listVersion++;
   }
 
-  private setChatModel(model: UiChatModel): void {
+  /** Sets the header model (also after changing it in place, such as its multi-select flag), so the header and bars redraw. */
+  setChatModel(model: UiChatModel): void {
     this.chatModel = model;
     this.chatModelVersion++;
   }
