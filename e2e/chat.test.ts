@@ -1,9 +1,9 @@
 import type { Browser } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { imPeer, sendCustom } from './support/im_peer';
+import { imPeer, payload, sendCustom } from './support/im_peer';
 import type { RunningServer } from './support/server';
 import { account, befriend, openSignedIn, post } from './frame_support';
-import { chatRows, openChat, payload, sendText } from './chat_support';
+import { chatRows, openChat, sendText } from './chat_support';
 import { fixture, paddedPng } from './support/media';
 
 /** Two friends, each on a phone of their own with the app; Bob wrote first, so both lists hold the chat. */

@@ -26,11 +26,11 @@ export function lazyPage(typeName: string, load: () => Promise<ComponentType<any
       return { default: c };
     }));
   const Lazy = lazy(preload);
-  // Code already loaded renders at once: a lazy view suspends once even then, and React holds a
-  // revealed boundary back by up to 300 ms. Each mount keeps the one it started with.
-  function Page(props: object) {
-    const [direct] = useState(() => loaded);
-    return createElement(direct ?? Lazy, props);
+  // Code loaded ahead (`preload`) renders at once: suspending, even briefly, holds the screen back
+  // by React's reveal throttle. Each mount keeps the kind it started with.
+  function Page(props: Record<string, unknown>) {
+    const [kind] = useState<ComponentType<any>>(() => loaded ?? Lazy);
+    return createElement(kind, props);
   }
   return Object.assign(definePage(typeName, Page), { preload });
 }

@@ -689,7 +689,7 @@ export class ChatController extends IMessageCallBack(BaseController) {
   }
 
   private async sendFavourite(): Promise<void> {
-    const choice = await this.nav.open('/Collect', 1);
+    const choice = await this.nav.open('/Collect', { mode: 1 });
     if (!isJsonObject(choice) || !('msgtype' in choice)) return;
     const kind = MessageType.convertValueToMessageType(textOf(choice.msgtype));
     const length = Number(choice.audioTimeLength);
