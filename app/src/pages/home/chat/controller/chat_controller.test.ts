@@ -611,6 +611,17 @@ describe('voice playback', () => {
   });
 });
 
+it.each<[name: string, fields: Record<string, unknown>, route: string, args: Record<string, unknown>]>([
+  ['a call record calls the peer back', { msgtype: '4', msg: '1', audioTimeLength: '-1', uid: '2', frienduid: '1', nickname: 'Bob' }, '/VoiceCallPage', { uid: '2', nickname: 'Bob' }],
+  ['a place opens the location view', { msgtype: '7', msg: '{"title":"香山"}' }, '/ChatMapPage', { msg: '{"title":"香山"}' }],
+])('a tap on a bubble: %s', async (_n, fields, route, args) => {
+  const f = fakes();
+  f.history.push(at(T0 + 1, fields));
+  const c = await opened(f);
+  c.clickMessageTap(0, c.messageList[0]);
+  expect(f.nav.open).toHaveBeenCalledWith(route, expect.objectContaining(args));
+});
+
 describe('input bar flags', () => {
   type Flags = [voiceMode: boolean, showFace: boolean, showTools: boolean];
   it.each<{ name: string; steps: (c: ChatController) => void; expected: Flags }>([

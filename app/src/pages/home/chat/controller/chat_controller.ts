@@ -15,6 +15,7 @@ import { ChatToolsType, GroupRole, MessageType, VoiceCallState } from '@/common/
 import { RootService } from '@/config/root_service/root_service';
 import { decodeMessage } from '@/ext/message_ext';
 import type { ChatArguments } from '@/models/home/chat_arguments';
+import { ChatMapArguments, CHAT_MAP_ROUTE } from '@/models/home/chat_map_arguments';
 import {
   BaseUiMessageModel,
   UiMessageAudioModel,
@@ -464,6 +465,9 @@ export class ChatController extends IMessageCallBack(BaseController) {
         return;
       case 'videoCall':
         void this.nav.open('/VoiceCallPage', new VoiceCallArguments(row.frienduid, VoiceCallState.callOut, row.friendavatar, row.friendnickname));
+        return;
+      case 'location':
+        void this.nav.open(CHAT_MAP_ROUTE, new ChatMapArguments(row.msg, row.location));
         return;
       default:
         return;
