@@ -34,6 +34,8 @@ test('text between two phones: rows on both sides, 未读 turns 已读 when the 
     await expect(chatRows(a)).toHaveText([/在吗/]);
     // The only row carries its time; the chat is short, so it stands at the top.
     await expect(a.getByTestId('message-time')).toHaveCount(1);
+    const region = (await a.getByTestId('message-list').boundingBox())!;
+    expect((await chatRows(a).first().boundingBox())!.y - region.y).toBeLessThan(80);
 
     await sendText(a, '  你好，我在  ');
     await expect(a.getByRole('textbox', { name: '输入信息' })).toHaveValue('');
