@@ -6,6 +6,8 @@ import { Capacitor } from '@capacitor/core';
  */
 export const UploadMedia: {
   pickImage(source: 'album' | 'camera'): Promise<File | null>;
+  /** Pictures and videos: up to `max` from the album, or the one the camera takes; none when nothing was chosen. */
+  pickAssets(source: 'album' | 'camera', max: number): Promise<File[]>;
   /**
    * Up to `max` pictures, or pictures and videos unless `picturesOnly`, from the album; null when
    * the user picked nothing. The browser's chooser cannot hold to kind or count, so callers check.
@@ -20,13 +22,18 @@ export const UploadMedia: {
 
   /** One picture from the album, or from the camera; null when the user picked nothing. */
   pickImage(source: 'album' | 'camera'): Promise<File | null> {
-    if (Capacitor.isNativePlatform()) return pickOnDevice(source);
-    return pickWithInput({ accept: 'image/*', camera: source === 'camera', multiple: false }).then((files) => files?.[0] ?? null);
+    return Capacitor.isNativePlatform() ? pickOnDevice(source) : pickWithInput({ accept: 'image/*', camera: source === 'camera' }).then((f) => f[0] ?? null);
+  },
+
+  // The web view's own chooser offers the gallery, or the camera for a picture or a video, on every platform.
+  async pickAssets(source: 'album' | 'camera', max: number): Promise<File[]> {
+    const files = await pickWithInput({ accept: 'image/*,video/*', camera: source === 'camera', multiple: source === 'album' });
+    return files.slice(0, Math.max(1, max));
   },
 
   pickMedia({ max, picturesOnly }: { max: number; picturesOnly: boolean }): Promise<File[] | null> {
     if (Capacitor.isNativePlatform()) return pickManyOnDevice(max, picturesOnly);
-    return pickWithInput({ accept: picturesOnly ? 'image/*' : 'image/*,video/*', camera: false, multiple: max > 1 });
+    return pickWithInput({ accept: picturesOnly ? 'image/*' : 'image/*,video/*', camera: false, multiple: max > 1 }).then((f) => (f.length ? f : null));
   },
 
   /** Quality 70 and 70 % of the size; no target width or height. */
@@ -69,7 +76,7 @@ export const UploadMedia: {
 };
 
 /** A hidden file input; its "cancel" event, or focus coming back with nothing chosen, means no file. */
-function pickWithInput({ accept, camera, multiple }: { accept: string; camera: boolean; multiple: boolean }): Promise<File[] | null> {
+function pickWithInput({ accept, camera, multiple = false }: { accept: string; camera: boolean; multiple?: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -79,8 +86,8 @@ function pickWithInput({ accept, camera, multiple }: { accept: string; camera: b
     input.style.display = 'none';
     let done = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
-    const chosen = () => (input.files && input.files.length > 0 ? [...input.files] : null);
-    const finish = (f: File[] | null) => {
+    const chosen = () => [...(input.files ?? [])];
+    const finish = (f: File[]) => {
       if (done) return;
       done = true;
       clearTimeout(focusTimer);
@@ -95,7 +102,7 @@ function pickWithInput({ accept, camera, multiple }: { accept: string; camera: b
       focusTimer = setTimeout(() => finish(chosen()), 1000);
     };
     input.addEventListener('change', () => finish(chosen()));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('cancel', () => finish([]));
     window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
     input.click();
