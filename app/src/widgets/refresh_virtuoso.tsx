@@ -1,0 +1,79 @@
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import '@/common/ionic_setup';
+import styles from './refresh_virtuoso.module.css';
+
+interface Context {
+  onLoad?: () => Promise<unknown>;
+}
+
+// Inside the scroller, so the infinite scroll measures against it.
+const Footer: Components<unknown, Context>['Footer'] = memo(function Footer({ context }) {
+  if (!context?.onLoad) return null;
+  const onLoad = context.onLoad;
+  return (
+    <IonInfiniteScroll
+      className={styles.more}
+      onIonInfinite={(e) => {
+        void onLoad().finally(() => void (e.target as HTMLIonInfiniteScrollElement).complete());
+      }}
+    >
+      <IonInfiniteScrollContent loadingSpinner="dots" />
+    </IonInfiniteScroll>
+  );
+});
+
+export interface RefreshVirtuosoProps<T> {
+  data: readonly T[];
+  itemContent: (index: number, item: T) => ReactNode;
+  computeItemKey: (index: number, item: T) => string | number;
+  /** Pull-to-refresh; the indicator stays until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** Load-more at the end; the indicator stays until the promise settles. */
+  onLoad?: () => Promise<unknown>;
+  /** The list's own scroll offset in px, on every scroll. */
+  onScrollOffset?: (offset: number) => void;
+  /** Extra px rendered above and below the viewport. */
+  overscan?: number;
+  className?: string;
+}
+
+/**
+ * A virtualised list with pull-to-refresh and load-more: the list's scroller is the content's
+ * scroll host, so Ionic's refresher and infinite scroll work on it while only the rows near the
+ * viewport are mounted.
+ */
+export function RefreshVirtuoso<T>({ data, itemContent, computeItemKey, onRefresh, onLoad, onScrollOffset, overscan = 400, className }: RefreshVirtuosoProps<T>) {
+  const context = useMemo<Context>(() => ({ onLoad }), [onLoad]);
+  const onOffset = useRef(onScrollOffset);
+  onOffset.current = onScrollOffset;
+  const scroller = useRef<{ el: HTMLElement; off: () => void } | null>(null);
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current?.off();
+    scroller.current = null;
+    if (!(el instanceof HTMLElement)) return;
+    const listen = () => onOffset.current?.(el.scrollTop);
+    el.addEventListener('scroll', listen, { passive: true });
+    scroller.current = { el, off: () => el.removeEventListener('scroll', listen) };
+  }, []);
+  return (
+    <IonContent scrollY={false} className={className}>
+      {onRefresh && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
+          <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
+        </IonRefresher>
+      )}
+      <Virtuoso<T, Context>
+        className={`ion-content-scroll-host ${styles.scroller}`}
+        data={data}
+        context={context}
+        itemContent={itemContent}
+        computeItemKey={computeItemKey}
+        components={{ Footer: Footer as Components<T, Context>['Footer'] }}
+        increaseViewportBy={overscan}
+        scrollerRef={scrollerRef}
+      />
+    </IonContent>
+  );
+}
