@@ -1,12 +1,9 @@
 import crypto from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, lastSmsCode } from './support/fixtures';
+import { engineScript } from './support/im_peer';
 import type { RunningServer } from './support/server';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_KEY = 'qiyan-dev-appkey';
 const SMS_PREFIX = 'qiyansm';
 
@@ -36,27 +33,9 @@ async function account(server: RunningServer, phone: string): Promise<Account> {
   return { id: user.id, imId: user.im_uid, token: user.im_token };
 }
 
-/** The IM and call engines bundled for a page of the test's own; nothing of this reaches the app build. */
-let harness: Promise<string> | null = null;
-function harnessScript(): Promise<string> {
-  harness ??= build({
-    stdin: {
-      contents: `import { ImEngine } from './im/src/index';\nimport { CallEngine } from './im/src/call/index';\nwindow.QY = { ImEngine, CallEngine };`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-  }).then((r) => r.outputFiles[0].text);
-  return harness;
-}
-
 async function openPhone(context: BrowserContext, server: RunningServer, who: Account): Promise<Page> {
   const page = await context.newPage();
-  const script = await harnessScript();
+  const script = await engineScript();
   // Any page of the server's origin will do; the engines arrive as an injected script.
   await page.goto(`${server.url}/health`);
   await page.addScriptTag({ content: script });

@@ -1,35 +1,16 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { imPeer } from './support/im_peer';
 import type { RunningServer } from './support/server';
 import { account, befriend, openSignedIn, type Account } from './frame_support';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
 /** A bare caller: the IM and call engines on a page of the server's origin, outside the app. */
 async function caller(page: Page, server: RunningServer, who: Account) {
-  const script = await build({
-    stdin: { contents: `import { ImEngine } from './im/src/index';\nimport { CallEngine } from './im/src/call/index';\nwindow.QY = { ImEngine, CallEngine };`, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
+  await imPeer(page, server, who.imToken);
+  await page.evaluate(async () => {
+    const w = window as any;
+    w.call = await w.QY.CallEngine.create(w.im);
   });
-  await page.goto(`${server.url}/health`);
-  await page.addScriptTag({ content: script.outputFiles[0].text });
-  await page.evaluate(
-    async ({ url, token }) => {
-      const w = window as any;
-      const im = await w.QY.ImEngine.create('qiyan-dev-appkey', {}, { url });
-      const code = await new Promise<number>((resolve) => im.connect(token, 10, { onConnected: (c: number) => resolve(c) }));
-      if (code !== 0) throw new Error(`IM connect ${code}`);
-      w.call = await w.QY.CallEngine.create(im);
-    },
-    { url: `${server.url.replace(/^http/, 'ws')}/ws/im`, token: who.imToken },
-  );
 }
 
 /** Bob's app signed in with its IM connected, and Alice's bare caller; `prepare` runs on the app's context first. */

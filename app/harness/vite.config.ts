@@ -16,7 +16,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
-    rollupOptions: { input: { map: at('./map.html'), media: at('./media.html') } },
+    rollupOptions: {
+      input: { map: at('./map.html'), media: at('./media.html'), qr: at('./qr.html'), conversations: at('./conversations.html') },
+    },
   },
   logLevel: 'warn',
 });

@@ -20,6 +20,11 @@ describe('enumerations', () => {
     ['11', 'anything', ''],
     ['2', 'http://x/y.png', '[图片]'],
     ['-1', 'x', '[未知消息]'],
+    // The push table calls a community card "[社区]"; the conversation digest says "[社区分享]".
+    ['8', 'x', '[社区]'],
+    ['7', '{}', '[位置]'],
+    ['12', 'x', '[二维码]'],
+    ['abc', 'plain', 'plain'],
   ])('convertValueToDes(%j, %j) is %j', (kind, msg, expected) => {
     expect(MessageType.convertValueToDes(kind, msg)).toBe(expected);
   });

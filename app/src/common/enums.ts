@@ -15,8 +15,31 @@ abstract class EnumMember {
   }
 }
 
-/** The kind of a chat message; `type` is the payload's "msgtype". */
-export class MessageType extends EnumMember {
+/** The closed set of message kinds, by member name; a switch over it ends in `assertNever`. */
+export type MessageKind =
+  | 'unknown'
+  | 'text'
+  | 'picture'
+  | 'audio'
+  | 'videoCall'
+  | 'businessCard'
+  | 'video'
+  | 'location'
+  | 'community'
+  | 'chatHistory'
+  | 'inviteToGroup'
+  | 'note'
+  | 'qrCode'
+  | 'withdraw';
+
+/** The compile-time end of an exhaustive switch: a kind added to the set fails to build here. */
+export function assertNever(value: never): never {
+  throw new Error(`unhandled case: ${String(value)}`);
+}
+
+/** The kind of a chat message; `type` is the payload's "msgtype", `name` the discriminant. */
+export class MessageType<K extends MessageKind = MessageKind> extends EnumMember {
+  declare readonly name: K;
   static readonly unknown = new MessageType('unknown', 0, -1, '-1', '未知消息');
   static readonly text = new MessageType('text', 1, 1, '1', '文字');
   static readonly picture = new MessageType('picture', 2, 2, '2', '图片');
@@ -49,7 +72,7 @@ export class MessageType extends EnumMember {
   ];
 
   private constructor(
-    name: string,
+    name: K,
     index: number,
     readonly code: number,
     readonly type: string,
@@ -58,19 +81,51 @@ export class MessageType extends EnumMember {
     super('MessageType', name, index);
   }
 
-  /** Any text that names no kind (and any non-text) reads as text. */
-  static convertValueToMessageType(value: unknown): MessageType {
-    if (typeof value !== 'string') return MessageType.text;
-    return MessageType.values.find((m) => m.type === value) ?? MessageType.text;
+  private static byType: ReadonlyMap<string, MessageType> | null = null;
+
+  /** The member whose code text is exactly `value`; null for anything else. */
+  static tryConvert(value: unknown): MessageType | null {
+    if (typeof value !== 'string') return null;
+    // Every message read asks, so the members are looked up by their code text.
+    MessageType.byType ??= new Map(MessageType.values.map((m) => [m.type, m]));
+    return MessageType.byType.get(value) ?? null;
   }
 
-  /** The one-line digest of a message for the conversation list. */
+  /** Any text that names no kind (and any non-text) reads as text. */
+  static convertValueToMessageType(value: unknown): MessageType {
+    return MessageType.tryConvert(value) ?? MessageType.text;
+  }
+
+  /** The member of a kind name. */
+  static byName<N extends MessageKind>(name: N): MessageType<N> {
+    return MessageType[name] as unknown as MessageType<N>;
+  }
+
+  /** The push text of a message (the notification's content). */
   static convertValueToDes(kind: unknown, msg: string): string {
     const m = MessageType.convertValueToMessageType(kind);
-    if (m === MessageType.text || m === MessageType.withdraw) return msg;
-    if (m === MessageType.videoCall) return msg === '2' ? '[视频通话]' : '[语音通话]';
-    if (m === MessageType.note) return '';
-    return `[${m.label}]`;
+    switch (m.name) {
+      case 'text':
+      case 'withdraw':
+        return msg;
+      case 'videoCall':
+        return msg === '2' ? '[视频通话]' : '[语音通话]';
+      case 'note':
+        return '';
+      case 'unknown':
+      case 'picture':
+      case 'audio':
+      case 'businessCard':
+      case 'video':
+      case 'location':
+      case 'community':
+      case 'chatHistory':
+      case 'inviteToGroup':
+      case 'qrCode':
+        return `[${m.label}]`;
+      default:
+        return assertNever(m.name);
+    }
   }
 }
 

@@ -15,6 +15,18 @@ function toMillis(value: unknown): number {
   return s.length === 10 ? n * 1000 : n;
 }
 
+let today = { from: 0, to: -1 };
+/** Local midnight of today; a list asks once per row, so the day is worked out only when it changes. */
+function todayMidnight(): number {
+  const now = Date.now();
+  if (now < today.from || now >= today.to) {
+    const d = new Date(now);
+    const from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    today = { from, to: new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() };
+  }
+  return today.from;
+}
+
 const LETTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
 let measures: { width: number; height: number; top: number } | null = null;
@@ -55,10 +67,10 @@ export const Global = {
     if (isEmpty(value) || Data.string(value) === '0') return '';
     const ms = toMillis(value);
     if (!Number.isFinite(ms)) return '';
-    const now = new Date();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-    const full = dateTimeText(ms);
-    return ms < midnight ? full.substring(5, 10) : full.substring(11, 16);
+    const midnight = todayMidnight();
+    // Only the part shown is formatted: a list formats one of these per row.
+    const d = new Date(ms);
+    return ms < midnight ? `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` : `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   },
 
   /** Relative age: "秒前", "分钟前", "小时前", "天前" under ten days, else the full date-time. */

@@ -77,6 +77,14 @@ describe('time formats', () => {
     expect(Global.formateindexDate('0')).toBe('');
   });
 
+  it('formateindexDate follows the clock past midnight', () => {
+    const evening = new Date(2024, 2, 15, 23, 0).getTime();
+    vi.setSystemTime(new Date(2024, 2, 15, 23, 59, 59));
+    expect(Global.formateindexDate(evening)).toBe('23:00');
+    vi.setSystemTime(new Date(2024, 2, 16, 0, 0, 1));
+    expect(Global.formateindexDate(evening)).toBe('03-15');
+  });
+
   it('IntExtension scales to 13 digits and formats durations', () => {
     expect(IntExtension.toTimeFormat(sec, 'HH:mm')).toBe(IntExtension.toTimeFormat(now, 'HH:mm'));
     expect(IntExtension.toTimeFormat(sec)).toBe('2024-03-15 12:00:00');

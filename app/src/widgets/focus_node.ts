@@ -1,3 +1,5 @@
+import { cursorIndexOf } from '@/utils/text_cursor';
+
 /**
  * The focus of one text field, held by a controller while the field comes and goes with its bar:
  * a focus asked for before the field is drawn is given as soon as it is. Listeners hear every
@@ -41,10 +43,9 @@ export class FocusNode {
     this.el?.blur();
   }
 
-  /** Where the caret stands; the end of the text when the field has none. */
-  caretOffset(text: string): number {
-    const end = this.el?.selectionEnd;
-    return typeof end === 'number' ? Math.min(end, text.length) : text.length;
+  /** The moving end of the field's selection; -1 (the end) without a field. */
+  caretOffset(): number {
+    return cursorIndexOf(this.el);
   }
 
   addListener(fn: (hasFocus: boolean) => void): void {

@@ -20,17 +20,32 @@ export function Refresh({
   children,
   onRefresh,
   onLoad,
+  onScrollElement,
+  loadBackground,
 }: {
   controller?: RefreshController;
   children: ReactNode;
   onRefresh?: (controller: RefreshController) => Promise<unknown>;
   onLoad?: () => Promise<unknown>;
+  /** The element that scrolls, once it exists: a virtual list inside scrolls with it. */
+  onScrollElement?: (el: HTMLElement) => void;
+  /** The band under the list that holds the load-more indicator; grey unless given. */
+  loadBackground?: string;
 }) {
   const made = useRef<RefreshController | null>(null);
   const ctrl = controller ?? (made.current ??= new RefreshController());
+  const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => () => controller?.dispose(), [controller]);
+  useEffect(() => {
+    if (!onScrollElement) return;
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && onScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, [onScrollElement]);
   return (
-    <IonContent scrollY>
+    <IonContent ref={content} scrollY>
       {onRefresh && (
         <IonRefresher
           slot="fixed"
@@ -45,6 +60,7 @@ export function Refresh({
       {onLoad && (
         <IonInfiniteScroll
           className={styles.more}
+          style={loadBackground ? { background: loadBackground } : undefined}
           onIonInfinite={(e) => {
             void onLoad().finally(() => void (e.target as HTMLIonInfiniteScrollElement).complete());
           }}

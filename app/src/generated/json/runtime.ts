@@ -324,16 +324,24 @@ export function defineModel<S extends Shape>(name: string, shape: S): ModelClass
   const fields: FieldInfo[] = Object.entries(shape).map(([prop, d]) => ({ prop, key: d.key ?? snakeCase(prop), decl: d }));
   if (fields.length > 52) throw new Error(`${name}: too many fields to track which ones arrived`);
 
+  // Start values that are plain scalars are copied from one template; lists and maps are made anew.
+  const template: Record<string, unknown> = {};
+  const fresh: FieldInfo[] = [];
+  for (const f of fields) {
+    if (f.decl.start === 'null') template[f.prop] = null;
+    else if (f.decl.start !== 'default') continue;
+    else if (f.decl.kind === 'list' || f.decl.kind === 'map') fresh.push(f);
+    else template[f.prop] = f.decl.def!();
+  }
+
   class Declared extends JsonModel {
     static override readonly modelName = name;
     static override readonly fields = fields;
 
     constructor() {
       super();
-      for (const f of fields) {
-        if (f.decl.start === 'default') this._v[f.prop] = f.decl.def!();
-        else if (f.decl.start === 'null') this._v[f.prop] = null;
-      }
+      Object.assign(this._v, template);
+      for (const f of fresh) this._v[f.prop] = f.decl.def!();
     }
 
     static fromJson(json: unknown): Declared {

@@ -291,7 +291,7 @@ export class FindController extends BaseController {
   }
 
   clickBottomEmoIcon(): void {
-    this.cursorOffset = this.focusNode.caretOffset(this.textController.text);
+    this.cursorOffset = this.focusNode.caretOffset();
     this.showEmoji = !this.showEmoji;
     if (this.showEmoji) this.focusNode.unfocus();
   }

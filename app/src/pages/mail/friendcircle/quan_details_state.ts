@@ -140,7 +140,7 @@ export class QuanDetailsState {
   }
 
   clickEmoji(): void {
-    this.cursorOffset = this.focusNode.caretOffset(this.textController.text);
+    this.cursorOffset = this.focusNode.caretOffset();
     this.showEmoji = !this.showEmoji;
     if (this.showEmoji) this.focusNode.unfocus();
   }
