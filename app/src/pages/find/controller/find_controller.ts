@@ -10,7 +10,7 @@ import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_n
 import { UserInfoArguments } from '@/pages/mail/user_info/user_info_arguments';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
 import { FindApiProvider } from '@/repository/net/find_api_provider';
-import { Nav } from '@/router/navigator';
+import { Nav, type AppNavigator } from '@/router/navigator';
 import { Data } from '@/utils/data';
 import { logD } from '@/utils/log';
 import { Store } from '@/utils/store';
@@ -32,6 +32,8 @@ export interface FindDeps {
   showBigImg: (url: string) => Promise<unknown>;
   nav?: FrameState;
   provider?: FindApi;
+  /** Opens screens by route name; each open answers when its screen closes. */
+  router?: Pick<AppNavigator, 'open'>;
 }
 
 /** Holds the header's place at index 0 of the feed; never drawn as a post. */
@@ -49,6 +51,7 @@ export class FindController extends BaseController {
   readonly findApiProvider: FindApi;
   private readonly pickCover: FindDeps['pickCover'];
   private readonly showBigImg: FindDeps['showBigImg'];
+  private readonly router: Pick<AppNavigator, 'open'>;
 
   readonly focusNode = new FocusNode();
   readonly textController = new TextEditingController();
@@ -83,6 +86,7 @@ export class FindController extends BaseController {
     BottomNavApiProvider.getProvider();
     this.pickCover = deps.pickCover;
     this.showBigImg = deps.showBigImg;
+    this.router = deps.router ?? Nav;
     makeObservable<FindController, 'setOptionsIndex'>(this, {
       hintText: observable,
       titleOpacity: observable,
@@ -219,11 +223,11 @@ export class FindController extends BaseController {
 
   clickMyHeadImage(): void {
     logD(`我的朋友圈配置信息: isOpenMyFind = ${this.isOpenMyFind}`);
-    if (this.isOpenMyFind) void Nav.open('/MyFriendQuan');
+    if (this.isOpenMyFind) void this.router.open('/MyFriendQuan');
   }
 
   async clickUnreadMsg(): Promise<void> {
-    await Nav.open('/Xiaoxi', { isAll: false });
+    await this.router.open('/Xiaoxi', { isAll: false });
     this.retop(() => (this.topData.unreadCount = 0));
     // The screen has marked the notices read: the summary and the tab badge follow the server.
     void this.bottomNavController.getNoReadCycleMsg();
@@ -307,11 +311,11 @@ export class FindController extends BaseController {
 
   clickHeadImage(post: GetCycleListDataList): void {
     if (post.uid === Data.ints(Store.get('uid')) && this.isOpenMyFind) {
-      void Nav.open('/MyFriendQuan');
+      void this.router.open('/MyFriendQuan');
       return;
     }
     const uid = post.isSet('userInfo') ? post.userInfo.id : post.uid;
-    void Nav.open('/UserInfoPage', new UserInfoArguments(String(uid), ApplyFriendType.unknown, ImConversationType.private, ''));
+    void this.router.open('/UserInfoPage', new UserInfoArguments(String(uid), ApplyFriendType.unknown, ImConversationType.private, ''));
   }
 
   clickContentPicture(url: string): void {
