@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { account, befriend, openSignedIn, post, type Account } from './frame_support';
 import type { RunningServer } from './support/server';
+import { fixture } from './support/media';
 
 /** A signed-in user with a nickname, the way the app would show them. */
 async function person(server: RunningServer, phone: string, nickname: string): Promise<Account> {
@@ -127,4 +128,111 @@ test('likes, comments and replies in the feed reach the other phone at once; its
   await page.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).click();
   await expect(refreshed).toHaveText(['阿陈回复小林: 下次一起']);
   await other.close();
+});
+
+test('a notice opens the details: a reply there reaches the commenter, who may delete only their own comment; the author deletes the post', async ({ page, browser, server }) => {
+  const chen = await person(server, '13800000031', '阿陈');
+  const lin = await person(server, '13800000032', '小林');
+  await befriend(server, lin, chen);
+  const text = '今天去了西湖，'.repeat(12);
+  const id = await publish(server, chen, text);
+  await post(server, '/server/index/likeCycle', { cycle_id: id }, lin.jwt);
+  await post(server, '/server/index/commentCycle', { cycle_id: String(id), comment_id: '', content: '真美' }, lin.jwt);
+  await openMoments(page, server, chen);
+  const other = await phone(browser, server, lin);
+
+  await page.getByTestId('unread-bubble').click();
+  await page.getByTestId('notice-row').click();
+  const details = page.getByTestId('quan-details');
+  await expect(details.getByTestId('detail-content')).toHaveText(text);
+  await expect(details.getByTestId('detail-likes').getByRole('button')).toHaveCount(1);
+  const comments = details.getByTestId('detail-comment');
+  await expect(comments).toHaveCount(1);
+  await expect(comments).toContainText(/小林\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}真美/);
+  const field = details.getByTestId('comment-bar').getByRole('textbox');
+  await expect(field).toHaveAttribute('placeholder', '评论：');
+
+  // A tap on the comment answers it; the reply shows and the bar goes back to the post.
+  await comments.click();
+  await expect(field).toHaveAttribute('placeholder', '回复:小林');
+  await field.fill('下次一起');
+  await details.getByRole('button', { name: '发送' }).click();
+  await expect(comments).toHaveCount(2);
+  await expect(comments.nth(1)).toContainText('回复小林: 下次一起');
+  await expect(field).toHaveAttribute('placeholder', '评论：');
+  await expect(field).toHaveValue('');
+
+  // The commenter hears of the reply; in the details only their own comment reacts to a long press.
+  await expect(other.getByTestId('unread-bubble')).toHaveText('1条新消息');
+  await other.getByTestId('unread-bubble').click();
+  await other.getByTestId('notice-row').click();
+  const theirs = other.getByTestId('quan-details');
+  await expect(theirs.getByRole('button', { name: '删除动态' })).toHaveCount(0);
+  const rows = theirs.getByTestId('detail-comment');
+  await expect(rows).toHaveCount(2);
+  await longPress(other, rows.nth(1));
+  await other.waitForTimeout(300);
+  await expect(other.getByTestId('delete-sheet')).toHaveCount(0);
+  await longPress(other, rows.nth(0));
+  await other.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).click();
+  await expect(rows).toHaveCount(1);
+  // Liked before: the bar offers "取消", and the likers empty.
+  await theirs.getByRole('button', { name: '点赞或评论' }).click();
+  await theirs.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(theirs.getByTestId('detail-likes')).toHaveCount(0);
+
+  // The author deletes the post: the details close, and the feed no longer holds it.
+  await details.getByRole('button', { name: '删除动态' }).click();
+  await page.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).click();
+  await expect(details).toHaveCount(0);
+  await page.getByTestId('xiaoxi-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('find-header')).toBeVisible();
+  await expect(page.getByTestId('post-card')).toHaveCount(0);
+  await other.close();
+});
+
+test('the cover changes at once and stays; the title fades in; more posts load at the end; avatars open the timeline or the card', async ({ page, server }) => {
+  const me = await person(server, '13800000041', '小林');
+  const friend = await person(server, '13800000042', '阿陈');
+  await befriend(server, me, friend);
+  for (let i = 1; i <= 12; i++) await publish(server, i === 12 ? me : friend, `第${i}条`);
+  await openMoments(page, server, me);
+
+  // The cover: picked, uploaded, shown, and still there after a reload.
+  await page.getByRole('button', { name: '更换封面' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: fixture('clip.png') });
+  await expect(page.getByTestId('toast')).toHaveText('修改成功');
+  const cover = page.getByTestId('find-cover');
+  await expect(cover).toHaveAttribute('data-src', /\/files\/head\/.+\.png$/);
+  const src = await cover.getAttribute('data-src');
+  await page.reload();
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('find-cover')).toHaveAttribute('data-src', src!);
+
+  // The title is clear over the cover and fully there 100 px past the threshold (400 units).
+  const title = page.getByTestId('find-title');
+  await expect(title).toHaveAttribute('data-opacity', '0');
+  const scroller = page.getByTestId('find-tab').locator('.ion-content-scroll-host');
+  await scroller.evaluate((el) => void (el.scrollTop = 250));
+  await expect(title).toHaveAttribute('data-opacity', '0.5');
+  await scroller.evaluate((el) => void (el.scrollTop = 400));
+  await expect(title).toHaveAttribute('data-opacity', '1');
+
+  // Page 2 comes at the end of page 1.
+  await expect(page.getByTestId('post-card').filter({ hasText: '第1条' })).toHaveCount(0);
+  for (let i = 0; i < 10 && (await page.getByTestId('post-card').filter({ hasText: '第1条' }).count()) === 0; i++) {
+    await scroller.evaluate((el) => void (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(200);
+  }
+  await expect(page.getByTestId('post-card').filter({ hasText: '第1条' })).toBeVisible();
+
+  await page.getByRole('button', { name: '查看阿陈的资料' }).first().click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', '/UserInfoPage');
+  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-args', new RegExp(`"uid":"${friend.id}"`));
+  await page.getByRole('button', { name: '返回' }).click();
+  // The configuration opens the own timeline ("is_open" "1"), from one's own post and from the header.
+  await page.getByRole('button', { name: '查看小林的资料' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', '/MyFriendQuan');
 });

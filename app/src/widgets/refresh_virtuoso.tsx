@@ -1,11 +1,16 @@
-import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import '@/common/ionic_setup';
 import styles from './refresh_virtuoso.module.css';
 
+/** Rows from the end at which the load-more starts listening. */
+const NEAR_END = 3;
+
 interface Context {
   onLoad?: () => Promise<unknown>;
+  /** The infinite scroll listens to the scroller only while the end of the list is drawn. */
+  nearEnd: boolean;
 }
 
 // Inside the scroller, so the infinite scroll measures against it.
@@ -15,6 +20,7 @@ const Footer: Components<unknown, Context>['Footer'] = memo(function Footer({ co
   return (
     <IonInfiniteScroll
       className={styles.more}
+      disabled={!context.nearEnd}
       onIonInfinite={(e) => {
         void onLoad().finally(() => void (e.target as HTMLIonInfiniteScrollElement).complete());
       }}
@@ -45,7 +51,11 @@ export interface RefreshVirtuosoProps<T> {
  * viewport are mounted.
  */
 export function RefreshVirtuoso<T>({ data, itemContent, computeItemKey, onRefresh, onLoad, onScrollOffset, overscan = 400, className }: RefreshVirtuosoProps<T>) {
-  const context = useMemo<Context>(() => ({ onLoad }), [onLoad]);
+  const [nearEnd, setNearEnd] = useState(false);
+  const context = useMemo<Context>(() => ({ onLoad, nearEnd }), [onLoad, nearEnd]);
+  const count = useRef(data.length);
+  count.current = data.length;
+  const rangeChanged = useCallback(({ endIndex }: { endIndex: number }) => setNearEnd(endIndex >= count.current - NEAR_END), []);
   const onOffset = useRef(onScrollOffset);
   onOffset.current = onScrollOffset;
   const scroller = useRef<{ el: HTMLElement; off: () => void } | null>(null);
@@ -53,9 +63,24 @@ export function RefreshVirtuoso<T>({ data, itemContent, computeItemKey, onRefres
     scroller.current?.off();
     scroller.current = null;
     if (!(el instanceof HTMLElement)) return;
-    const listen = () => onOffset.current?.(el.scrollTop);
+    // Read once a frame, when the list has applied its own changes: a read between them would
+    // lay the page out an extra time.
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      onOffset.current?.(el.scrollTop);
+    };
+    const listen = () => {
+      if (!frame) frame = requestAnimationFrame(read);
+    };
     el.addEventListener('scroll', listen, { passive: true });
-    scroller.current = { el, off: () => el.removeEventListener('scroll', listen) };
+    scroller.current = {
+      el,
+      off: () => {
+        el.removeEventListener('scroll', listen);
+        cancelAnimationFrame(frame);
+      },
+    };
   }, []);
   return (
     <IonContent scrollY={false} className={className}>
@@ -73,6 +98,7 @@ export function RefreshVirtuoso<T>({ data, itemContent, computeItemKey, onRefres
         components={{ Footer: Footer as Components<T, Context>['Footer'] }}
         increaseViewportBy={overscan}
         scrollerRef={scrollerRef}
+        rangeChanged={rangeChanged}
       />
     </IonContent>
   );

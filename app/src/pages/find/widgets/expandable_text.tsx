@@ -1,6 +1,26 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import styles from './expandable_text.module.css';
 
+/** Glyphs may reach a few pixels past their line box; a hidden line is more than that. */
+const GLYPH_OVERFLOW_PX = 6;
+
+// One observer for every text on screen: it reports each at once, and again when its width changes.
+const watched = new Map<Element, () => void>();
+let observer: ResizeObserver | null = null;
+function watchSize(el: Element, onSize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    onSize();
+    return () => {};
+  }
+  observer ??= new ResizeObserver((entries) => entries.forEach((e) => watched.get(e.target)?.()));
+  watched.set(el, onSize);
+  observer.observe(el);
+  return () => {
+    watched.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
 export interface ExpandableTextProps {
   text: string;
   /** Lines shown while collapsed. */
@@ -24,14 +44,9 @@ export const ExpandableText = memo(function ExpandableText({ text, maxLines = 3,
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || expanded) return;
-    // Glyphs may reach a pixel or two past their line box; a hidden line is a whole line.
-    const measure = () => setOverflows(el.scrollHeight - el.clientHeight > (parseFloat(getComputedStyle(el).lineHeight) || 16) / 2);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The width may change later (rotation); the clamped text says again whether it fits.
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    // Measured once laid out: a read then forces no layout of its own.
+    const measure = () => setOverflows(el.scrollHeight - el.clientHeight > GLYPH_OVERFLOW_PX);
+    return watchSize(el, measure);
   }, [text, expanded, maxLines]);
 
   const toggle = () => {

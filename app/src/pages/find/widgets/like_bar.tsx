@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { BubbleMark, HeartMark } from './marks';
 import styles from './like_bar.module.css';
 
@@ -9,20 +9,38 @@ export interface LikeBarProps {
   onComment: () => void;
 }
 
-/** "点赞"/"取消" and "评论", sliding in from the right while open. */
+const SLIDE_MS = 500;
+
+/** "点赞"/"取消" and "评论", sliding in from the right while open; drawn only while it shows. */
 export const LikeBar = memo(function LikeBar({ open, isLike, onLike, onComment }: LikeBarProps) {
+  // Drawn from the first open until it has slid away again.
+  const [drawn, setDrawn] = useState(open);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (open) {
+      setDrawn(true);
+      // One frame in its hidden place first, so it slides in.
+      const f = requestAnimationFrame(() => requestAnimationFrame(() => setShown(true)));
+      return () => cancelAnimationFrame(f);
+    }
+    setShown(false);
+    const t = setTimeout(() => setDrawn(false), SLIDE_MS);
+    return () => clearTimeout(t);
+  }, [open]);
   return (
-    <div className={styles.strip} data-open={open} aria-hidden={!open}>
-      <div className={styles.bar}>
-        <button type="button" className={`${styles.button} ${styles.like}`} onClick={onLike} tabIndex={open ? 0 : -1}>
-          <HeartMark size="calc(20 * var(--fu))" filled={isLike} className={styles.mark} />
-          {isLike ? '取消' : '点赞'}
-        </button>
-        <button type="button" className={`${styles.button} ${styles.comment}`} onClick={onComment} tabIndex={open ? 0 : -1}>
-          <BubbleMark size="calc(20 * var(--fu))" className={styles.mark} />
-          评论
-        </button>
-      </div>
+    <div className={styles.strip}>
+      {drawn && (
+        <div className={styles.bar} data-open={shown && open}>
+          <button type="button" className={`${styles.button} ${styles.like}`} onClick={onLike} disabled={!open}>
+            <HeartMark size="calc(24 * var(--fu))" filled={isLike} />
+            {isLike ? '取消' : '点赞'}
+          </button>
+          <button type="button" className={`${styles.button} ${styles.comment}`} onClick={onComment} disabled={!open}>
+            <BubbleMark size="calc(24 * var(--fu))" />
+            评论
+          </button>
+        </div>
+      )}
     </div>
   );
 });

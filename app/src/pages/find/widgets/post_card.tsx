@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Global } from '@/common/global';
 import type { GetCycleListDataList, GetCycleListDataListCommentList } from '@/models/server/cycle';
 import { isEmpty } from '@/utils/data';
-import { CachedImageView } from '@/widgets/cached_image_view';
 import { useLongPress } from '@/widgets/long_press';
 import type { FindController } from '../controller/find_controller';
 import { feedComment, likeNames } from '../moments_format';
@@ -11,6 +10,7 @@ import { askDelete } from './delete_sheet';
 import { ExpandableText } from './expandable_text';
 import { LikeBar } from './like_bar';
 import { DotsMark, HeartMark, PinMark } from './marks';
+import { Picture } from './picture';
 import { PostMedia } from './post_media';
 import styles from './post_card.module.css';
 
@@ -20,16 +20,10 @@ interface CardProps {
   index: number;
 }
 
-const CommentRow = memo(function CommentRow({ ctrl, post, comment }: { ctrl: FindController; post: GetCycleListDataList; comment: GetCycleListDataListCommentList }) {
-  const press = useLongPress(
-    async () => {
-      if (await askDelete()) await ctrl.clickDeleteComment(post, comment);
-    },
-    () => ctrl.clickCommentUser(post, comment),
-  );
+const CommentRow = memo(function CommentRow({ comment, index }: { comment: GetCycleListDataListCommentList; index: number }) {
   const { author, replyTo, content } = feedComment(comment);
   return (
-    <div className={styles.comment} role="button" tabIndex={0} data-testid="comment-row" {...press}>
+    <div className={styles.comment} role="button" tabIndex={0} data-testid="comment-row" data-index={index}>
       <span className={styles.name}>{author}</span>
       {replyTo !== null && (
         <>
@@ -41,6 +35,31 @@ const CommentRow = memo(function CommentRow({ ctrl, post, comment }: { ctrl: Fin
   );
 });
 
+/** The comment rows share one set of press handlers: a tap answers a comment, a long press offers its deletion. */
+function Comments({ ctrl, post }: { ctrl: FindController; post: GetCycleListDataList }) {
+  const at = (target: Element) => {
+    const row = target.closest('[data-index]') as HTMLElement | null;
+    return row ? post.commentList[Number(row.dataset.index)] : undefined;
+  };
+  const press = useLongPress(
+    async (target) => {
+      const comment = at(target);
+      if (comment && (await askDelete())) await ctrl.clickDeleteComment(post, comment);
+    },
+    (target) => {
+      const comment = at(target);
+      if (comment) ctrl.clickCommentUser(post, comment);
+    },
+  );
+  return (
+    <div className={styles.comments} {...press}>
+      {post.commentList.map((c, i) => (
+        <CommentRow key={`${c.id}:${i}`} comment={c} index={i} />
+      ))}
+    </div>
+  );
+}
+
 /** One post of the feed; it re-renders when its own post or its own action bar changes. */
 export const PostCard = observer(function PostCard({ ctrl, post, index }: CardProps) {
   void ctrl.versionOf(post);
@@ -49,9 +68,7 @@ export const PostCard = observer(function PostCard({ ctrl, post, index }: CardPr
   const avatar = post.isSet('userInfo') ? post.userInfo.headimgurl : '';
   return (
     <div className={styles.card} data-testid="post-card" data-id={post.id}>
-      <button type="button" className={styles.avatar} aria-label={`查看${name}的资料`} onClick={() => ctrl.clickHeadImage(post)}>
-        <CachedImageView width={90} height={90} radius={10} src={avatar} />
-      </button>
+      <Picture src={avatar} className={styles.avatar} label={`查看${name}的资料`} onTap={() => ctrl.clickHeadImage(post)} />
       <div className={styles.column}>
         <div className={styles.nickname}>{name}</div>
         <ExpandableText
@@ -80,13 +97,7 @@ export const PostCard = observer(function PostCard({ ctrl, post, index }: CardPr
             {likeNames(post.likeList)}
           </div>
         )}
-        {post.commentList.length > 0 && (
-          <div className={styles.comments}>
-            {post.commentList.map((c, i) => (
-              <CommentRow key={`${c.id}:${i}`} ctrl={ctrl} post={post} comment={c} />
-            ))}
-          </div>
-        )}
+        {post.commentList.length > 0 && <Comments ctrl={ctrl} post={post} />}
       </div>
     </div>
   );

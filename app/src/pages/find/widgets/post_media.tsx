@@ -1,7 +1,7 @@
-import { memo } from 'react';
-import { CachedImageView } from '@/widgets/cached_image_view';
+import { memo, type MouseEvent } from 'react';
 import { DynamicVideoWidget } from '@/widgets/dynamic_video_widget';
 import { mediaLayout } from '../moments_format';
+import { Picture } from './picture';
 import styles from './post_media.module.css';
 
 export interface PostMediaProps {
@@ -25,28 +25,27 @@ export const PostMedia = memo(function PostMedia({ contentType, imgList, variant
         </div>
       );
     case 'single':
+      if (variant === 'details') {
+        return (
+          <img className={styles.natural} src={layout.url} alt="" role="button" tabIndex={0} aria-label="查看大图" data-testid="post-media" data-layout="single" onClick={() => onPicture(layout.url)} />
+        );
+      }
+      return <Picture src={layout.url} className={styles.singlePicture} label="查看大图" onTap={() => onPicture(layout.url)} />;
+    case 'grid': {
+      const urls = layout.urls;
+      // One handler for the tiles: the tapped one says where it stands.
+      const tap = (e: MouseEvent) => {
+        const i = (e.target as HTMLElement).dataset.i;
+        if (i !== undefined) onPicture(urls[Number(i)]);
+      };
       return (
-        <button
-          type="button"
-          className={variant === 'feed' ? styles.single : styles.singleNatural}
-          data-testid="post-media"
-          data-layout="single"
-          aria-label="查看大图"
-          onClick={() => onPicture(layout.url)}
-        >
-          {variant === 'feed' ? <CachedImageView width={200} height={350} src={layout.url} /> : <img className={styles.natural} src={layout.url} alt="" loading="lazy" />}
-        </button>
-      );
-    case 'grid':
-      return (
-        <div className={layout.pairs ? styles.pairs : styles.wrap} data-testid="post-media" data-layout={layout.pairs ? 'pairs' : 'wrap'}>
-          {layout.urls.map((url, i) => (
-            <button key={i} type="button" className={styles.tile} aria-label="查看大图" onClick={() => onPicture(url)}>
-              <CachedImageView width={180} height={180} src={url} />
-            </button>
+        <div className={layout.pairs ? styles.pairs : styles.wrap} data-testid="post-media" data-layout={layout.pairs ? 'pairs' : 'wrap'} onClick={tap}>
+          {urls.map((url, i) => (
+            <Picture key={i} src={url} className={styles.tile} label="查看大图" index={i} />
           ))}
         </div>
       );
+    }
     default: {
       const never: never = layout;
       return never;

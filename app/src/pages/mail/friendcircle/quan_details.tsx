@@ -21,16 +21,10 @@ import styles from './quan_details.module.css';
 
 const listOf = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
 
-const DetailComment = memo(function DetailComment({ state, comment, deletable }: { state: QuanDetailsState; comment: JsonObject; deletable: boolean }) {
-  const press = useLongPress(
-    async () => {
-      if (deletable && (await askDelete())) await state.delCycleComment(comment);
-    },
-    () => state.replyTo(comment),
-  );
+const DetailComment = memo(function DetailComment({ comment, index }: { comment: JsonObject; index: number }) {
   const c = detailComment(comment);
   return (
-    <div className={styles.comment} role="button" tabIndex={0} data-testid="detail-comment" {...press}>
+    <div className={styles.comment} role="button" tabIndex={0} data-testid="detail-comment" data-index={index}>
       <CachedImageView width={70} height={70} radius={5} src={c.avatar} />
       <div className={styles.commentBody}>
         <div className={styles.commentHead}>
@@ -50,6 +44,31 @@ const DetailComment = memo(function DetailComment({ state, comment, deletable }:
     </div>
   );
 });
+
+/** A tap answers a comment; a long press offers deleting it to the post's author and the comment's. */
+function Comments({ state, comments }: { state: QuanDetailsState; comments: JsonObject[] }) {
+  const at = (target: Element) => {
+    const row = target.closest('[data-index]') as HTMLElement | null;
+    return row ? comments[Number(row.dataset.index)] : undefined;
+  };
+  const press = useLongPress(
+    async (target) => {
+      const comment = at(target);
+      if (comment && mayDeleteComment(state.uid, state.detail, comment) && (await askDelete())) await state.delCycleComment(comment);
+    },
+    (target) => {
+      const comment = at(target);
+      if (comment) state.replyTo(comment);
+    },
+  );
+  return (
+    <div className={styles.commentList} {...press}>
+      {comments.map((c, i) => (
+        <DetailComment key={`${Data.string(c.id)}:${i}`} comment={c} index={i} />
+      ))}
+    </div>
+  );
+}
 
 const PostBody = observer(function PostBody({ state }: { state: QuanDetailsState }) {
   void state.version;
@@ -110,11 +129,7 @@ const PostBody = observer(function PostBody({ state }: { state: QuanDetailsState
       {comments.length > 0 && (
         <div className={styles.comments}>
           <BubbleMark size="calc(30 * var(--u))" className={styles.mark} />
-          <div className={styles.commentList}>
-            {comments.map((c, i) => (
-              <DetailComment key={`${Data.string(c.id)}:${i}`} state={state} comment={c} deletable={mayDeleteComment(state.uid, post, c)} />
-            ))}
-          </div>
+          <Comments state={state} comments={comments} />
         </div>
       )}
     </div>

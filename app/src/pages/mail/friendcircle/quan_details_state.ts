@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { isJsonObject, type JsonObject } from '@im/json';
 import { Registry } from '@/base/controller_registry';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
@@ -74,6 +74,9 @@ export class QuanDetailsState {
       showEmoji: observable,
       hintText: observable,
       replyCommentId: observable,
+      uid: observable,
+      isOwnPost: computed,
+      init: action,
       toggleOptions: action,
       closeOptions: action,
       clickComment: action,
