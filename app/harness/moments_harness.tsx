@@ -191,6 +191,7 @@ Object.assign(window, {
       mo.observe(document.body, { subtree: true, childList: true });
       let last = 0;
       let on = true;
+      const began = performance.now();
       const tick = (t: number) => {
         if (last) frames.push(t - last);
         last = t;
@@ -201,7 +202,7 @@ Object.assign(window, {
         on = false;
         po.disconnect();
         mo.disconnect();
-        return { frames, longTasks, mounted, top: scroller().scrollTop };
+        return { frames, longTasks, mounted, top: scroller().scrollTop, ms: performance.now() - began };
       };
     },
 

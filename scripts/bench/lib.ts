@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startServer, type RunningServer } from '../../e2e/support/server';
 
@@ -25,7 +25,6 @@ export async function throttleCpu(context: BrowserContext, page: Page, rate = 4)
 /**
  * Runs `measure` `runs` times, each in a fresh 375×667 context of one chromium against one fresh
  * reference server (started with `serverEnv`), and answers what each run measured, in run order.
- * `contextOptions` add to the context's (a touch screen, say).
  * `prepare` runs once first.
  */
 export async function eachRun<T>(
@@ -33,7 +32,6 @@ export async function eachRun<T>(
   measure: (context: BrowserContext, server: RunningServer) => Promise<T>,
   prepare?: (server: RunningServer) => Promise<void>,
   serverEnv: Record<string, string> = {},
-  contextOptions: BrowserContextOptions = {},
 ): Promise<T[]> {
   const server = await startServer(serverEnv);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -41,7 +39,7 @@ export async function eachRun<T>(
   try {
     await prepare?.(server);
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, ...contextOptions });
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
       try {
         out.push(await measure(context, server));
       } finally {

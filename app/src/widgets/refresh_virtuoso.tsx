@@ -40,8 +40,10 @@ export interface RefreshVirtuosoProps<T> {
   onLoad?: () => Promise<unknown>;
   /** The list's own scroll offset in px, on every scroll. */
   onScrollOffset?: (offset: number) => void;
-  /** Extra px rendered above and below the viewport. */
+  /** Extra px rendered ahead in the scrolling direction, in chunks (fewer renders while scrolling). */
   overscan?: number;
+  /** A typical row's height in px: the first render then draws rows at once, without a probe. */
+  defaultItemHeight?: number;
   className?: string;
 }
 
@@ -50,7 +52,7 @@ export interface RefreshVirtuosoProps<T> {
  * scroll host, so Ionic's refresher and infinite scroll work on it while only the rows near the
  * viewport are mounted.
  */
-export function RefreshVirtuoso<T>({ data, itemContent, computeItemKey, onRefresh, onLoad, onScrollOffset, overscan = 400, className }: RefreshVirtuosoProps<T>) {
+export function RefreshVirtuoso<T>({ data, itemContent, computeItemKey, onRefresh, onLoad, onScrollOffset, overscan = 800, defaultItemHeight, className }: RefreshVirtuosoProps<T>) {
   const [nearEnd, setNearEnd] = useState(false);
   const context = useMemo<Context>(() => ({ onLoad, nearEnd }), [onLoad, nearEnd]);
   const count = useRef(data.length);
@@ -96,7 +98,8 @@ export function RefreshVirtuoso<T>({ data, itemContent, computeItemKey, onRefres
         itemContent={itemContent}
         computeItemKey={computeItemKey}
         components={{ Footer: Footer as Components<T, Context>['Footer'] }}
-        increaseViewportBy={overscan}
+        overscan={overscan}
+        defaultItemHeight={defaultItemHeight}
         scrollerRef={scrollerRef}
         rangeChanged={rangeChanged}
       />

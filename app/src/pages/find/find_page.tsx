@@ -15,6 +15,9 @@ import { PostCard } from './widgets/post_card';
 import { TitleBar } from './widgets/title_bar';
 import styles from './find_page.module.css';
 
+/** A post with a few pictures and comments, in design units. */
+const TYPICAL_CARD = 900;
+
 /** A tap that no control takes: buttons, fields and the comment bar keep theirs. */
 const isFreeTap = (e: MouseEvent) => !(e.target as Element).closest('button, [role=button], a, input, textarea, [data-testid=comment-bar], [data-testid=emoji-panel]');
 
@@ -54,7 +57,16 @@ export const FindPage = definePage(
     const scrolled = useCallback((offset: number) => c.setTitleOpacity(titleOpacity(offset, Style.w(400))), [c]);
     return (
       <div className={styles.page} data-testid="find-tab" onClick={(e) => isFreeTap(e) && c.clickRootView()}>
-        <RefreshVirtuoso className={styles.feed} data={c.findList} itemContent={itemContent} computeItemKey={key} onRefresh={refresh} onLoad={load} onScrollOffset={scrolled} />
+        <RefreshVirtuoso
+          className={styles.feed}
+          data={c.findList}
+          itemContent={itemContent}
+          computeItemKey={key}
+          onRefresh={refresh}
+          onLoad={load}
+          onScrollOffset={scrolled}
+          defaultItemHeight={Style.w(TYPICAL_CARD)}
+        />
         <CommentArea ctrl={c} />
         <TitleBar ctrl={c} />
       </div>

@@ -23,20 +23,24 @@ export const LikeBar = memo(function LikeBar({ open, isLike, onLike, onComment }
       const f = requestAnimationFrame(() => requestAnimationFrame(() => setShown(true)));
       return () => cancelAnimationFrame(f);
     }
+    // A card drawn with its bar closed has nothing to take away.
+    if (!drawn) return;
     setShown(false);
     const t = setTimeout(() => setDrawn(false), SLIDE_MS);
     return () => clearTimeout(t);
+    // Only a change of `open` moves the bar.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
   return (
     <div className={styles.strip}>
       {drawn && (
         <div className={styles.bar} data-open={shown && open}>
           <button type="button" className={`${styles.button} ${styles.like}`} onClick={onLike} disabled={!open}>
-            <HeartMark size="calc(24 * var(--fu))" filled={isLike} />
+            <HeartMark size="calc(24 * var(--fu))" filled={isLike} white />
             {isLike ? '取消' : '点赞'}
           </button>
           <button type="button" className={`${styles.button} ${styles.comment}`} onClick={onComment} disabled={!open}>
-            <BubbleMark size="calc(24 * var(--fu))" />
+            <BubbleMark size="calc(24 * var(--fu))" white />
             评论
           </button>
         </div>

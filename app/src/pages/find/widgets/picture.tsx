@@ -1,21 +1,5 @@
 import styles from './picture.module.css';
 
-// A picture that failed shows its grey box: one listener for the whole page, so a card's many
-// pictures add no listener each.
-let watching = false;
-function watchBroken() {
-  if (watching || typeof document === 'undefined') return;
-  watching = true;
-  document.addEventListener(
-    'error',
-    (e) => {
-      const el = e.target as HTMLElement;
-      if (el instanceof HTMLImageElement && el.dataset.picture !== undefined) el.dataset.broken = '';
-    },
-    true,
-  );
-}
-
 export interface PictureProps {
   src: string;
   className?: string;
@@ -26,12 +10,15 @@ export interface PictureProps {
   index?: number;
 }
 
-/** One web picture covering its box (sized by `className`); a grey box while empty or broken. */
+/** A web address as a CSS string: quoted, its quotes and backslashes escaped. */
+const cssUrl = (src: string) => `url(${JSON.stringify(src)})`;
+
+/**
+ * One web picture covering its box (sized by `className`), drawn as the box's background: a card
+ * shows up to nine, and a background costs far less to make than an image element with its load
+ * and error listeners. While empty, loading or broken it is the grey box.
+ */
 export function Picture({ src, className, label, onTap, index }: PictureProps) {
-  watchBroken();
-  const cls = `${styles.picture} ${className ?? ''}`;
   const tappable = label ? { role: 'button', tabIndex: 0, 'aria-label': label, onClick: onTap } : {};
-  // Without an address the grey box still answers its tap (an author without an avatar).
-  if (!src) return <span className={cls} data-i={index} {...tappable} />;
-  return <img className={cls} src={src} alt="" loading="lazy" decoding="async" draggable={false} data-picture="" data-i={index} {...tappable} />;
+  return <span className={`${styles.picture} ${className ?? ''}`} style={src ? { backgroundImage: cssUrl(src) } : undefined} data-i={index} {...tappable} />;
 }

@@ -104,7 +104,7 @@ const PostBody = observer(function PostBody({ state }: { state: QuanDetailsState
               <>
                 <LikeBar open={state.showOptions} isLike={post.is_like === true} onLike={() => void state.dianzan()} onComment={() => state.clickComment()} />
                 <button type="button" className={styles.toggle} aria-label="点赞或评论" aria-expanded={state.showOptions} onClick={() => state.toggleOptions()}>
-                  <DotsMark size="calc(22 * var(--u))" />
+                  <DotsMark size="calc(22 * var(--u))" tone="white" />
                 </button>
               </>
             )}
@@ -179,7 +179,7 @@ export const QuanDetails = definePage(
           rightWidget={
             state.isOwnPost ? (
               <button type="button" className={styles.more} aria-label="删除动态" onClick={() => void more()}>
-                <DotsMark size="calc(36 * var(--u))" />
+                <DotsMark size="calc(36 * var(--u))" tone="black" />
               </button>
             ) : undefined
           }
