@@ -81,4 +81,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Wire code is typed end to end; a catch that swallows an error says why.
+    files: ['im/**/*.ts', 'server/**/*.ts'],
+    rules: { 'no-empty': ['error', { allowEmptyCatch: false }] },
+  },
+  {
+    files: ['im/**/*.ts', 'server/src/im/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 );

@@ -11,10 +11,11 @@ interface Account {
   id: number;
   imId: string;
   token: string;
+  jwt: string;
 }
 
-async function post(server: RunningServer, p: string, form: Record<string, string>) {
-  const res = await fetch(`${server.url}${p}`, {
+async function post(server: RunningServer, p: string, form: Record<string, string>, jwt?: string) {
+  const res = await fetch(`${server.url}${p}${jwt ? `?jwt=${jwt}` : ''}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(form).toString(),
@@ -29,8 +30,16 @@ async function account(server: RunningServer, phone: string): Promise<Account> {
   const pkey = crypto.createHash('md5').update(SMS_PREFIX + phone).digest('hex');
   await post(server, '/server/login/sendsms', { phone, pkey });
   await post(server, '/server/login/register', { phone, password: 'secret123', code: await lastSmsCode(server, phone) });
-  const { user } = await post(server, '/server/login/pwdLogin', { phone, password: 'secret123' });
-  return { id: user.id, imId: user.im_uid, token: user.im_token };
+  const { user, jwt } = await post(server, '/server/login/pwdLogin', { phone, password: 'secret123' });
+  return { id: user.id, imId: user.im_uid, token: user.im_token, jwt };
+}
+
+/** Only friends may call each other: a request and its acceptance. */
+async function befriend(server: RunningServer, from: Account, to: Account) {
+  await post(server, '/server/friend/createFriendApply', { apply_uid: String(to.id) }, from.jwt);
+  const list = await fetch(`${server.url}/server/friend/getFriendApplyList?jwt=${to.jwt}&page=1&limit=1`);
+  const apply = ((await list.json()) as { data: { list: Array<{ id: string }> } }).data.list[0];
+  await post(server, '/server/friend/checkFriendApply', { apply_id: apply.id, status: '1' }, to.jwt);
 }
 
 async function openPhone(context: BrowserContext, server: RunningServer, who: Account): Promise<Page> {
@@ -74,6 +83,7 @@ const inboundBytes = (page: Page) =>
 
 test('two phones hold an audio call through the relay', async ({ browser, server }) => {
   const [alice, bob] = [await account(server, '13700000001'), await account(server, '13700000002')];
+  await befriend(server, alice, bob);
   const contexts = [await browser.newContext({ permissions: ['microphone'] }), await browser.newContext({ permissions: ['microphone'] })];
   try {
     const a = await openPhone(contexts[0], server, alice);

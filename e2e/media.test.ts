@@ -2,15 +2,21 @@ import type { Page } from '@playwright/test';
 import { test as base, expect } from './support/fixtures';
 import { HARNESS_DIR } from './support/harness';
 import { fixture, paddedPng, uploadFixture } from './support/media';
+import { account } from './frame_support';
 import { startServer } from './support/server';
 
-/** A fresh reference server serving the test-only pages, among them the media harness. */
+/** A fresh reference server serving the test-only pages, among them the media harness; the page is signed in, as uploads need. */
 const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const s = await startServer({ QY_APP_DIR: HARNESS_DIR });
     await use(s);
     await s.stop();
+  },
+  page: async ({ page, server }, use) => {
+    const { jwt } = await account(server, '13900000777');
+    await page.addInitScript((token) => localStorage.setItem('storageUserName', JSON.stringify({ jwt: token })), jwt);
+    await use(page);
   },
 });
 

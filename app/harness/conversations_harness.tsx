@@ -11,6 +11,7 @@ import { bindSizeUnits } from '@/common/style';
 import { GetInfoModel } from '@/models/server/conversation_info';
 import { HomeController, type HomeDeps } from '@/pages/home/controller/home_controller';
 import { HomePage } from '@/pages/home/home_page';
+import { frame, whenDom } from './bench_timing';
 
 const COUNT = 2000;
 const PINNED = 30;
@@ -110,20 +111,6 @@ const controller = new HomeController(deps);
 Registry.put(controller);
 
 const rowsMounted = () => document.querySelectorAll('[data-testid="conversation-row"]').length;
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-/** Resolves when `test` holds after a change of the page's DOM. */
-function whenDom(test: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    if (test()) return resolve(performance.now());
-    const mo = new MutationObserver(() => {
-      if (!test()) return;
-      mo.disconnect();
-      resolve(performance.now());
-    });
-    mo.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 let bumps = 0;
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { account } from '../frame_support';
 import type { RunningServer } from './server';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
@@ -28,12 +29,16 @@ export function paddedPng(bytes: number): Buffer {
   return Buffer.concat([png.subarray(0, afterHeader), len, type, data, crc, png.subarray(afterHeader)]);
 }
 
-/** Stores a file on the upload service as the app would, answering its public address. */
+const uploaders = new WeakMap<RunningServer, Promise<string>>();
+
+/** Stores a file on the upload service as the app would (signed in, the token in the query), answering its public address. */
 export async function uploadFixture(server: RunningServer, name: string, body: Buffer): Promise<string> {
+  if (!uploaders.has(server)) uploaders.set(server, account(server, '13900000778').then((a) => a.jwt));
+  const jwt = await uploaders.get(server)!;
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(body)]), name);
   form.append('fileName', name);
-  const res = await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', body: form });
+  const res = await fetch(`${server.url}/server/admin/uploadFile?jwt=${encodeURIComponent(jwt)}`, { method: 'POST', body: form });
   const json = (await res.json()) as { errno: number; data: { url: string } };
   if (json.errno !== 0) throw new Error(`upload of ${name} failed`);
   return json.data.url;

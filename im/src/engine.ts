@@ -1,5 +1,17 @@
+import { nextLinkStatus, type ImLinkEvent, type ImLinkStatus } from './connection_state';
 import {
   ImCode,
+  ImEvent,
+  ImOp,
+  ReplyData,
+  isMalformed,
+  readServerFrame,
+  type EventData,
+  type EventFrame,
+  type ImEventName,
+  type ReplyFrame,
+} from './protocol';
+import {
   ImConnectionStatus,
   ImConversationType,
   ImCustomMessagePolicy,
@@ -16,10 +28,10 @@ import {
 /** The part of the WebSocket API the engine uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
   readyState: number;
-  onopen: ((ev: any) => void) | null;
-  onmessage: ((ev: { data: any }) => void) | null;
-  onclose: ((ev: any) => void) | null;
-  onerror: ((ev: any) => void) | null;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
   send(data: string): void;
   close(code?: number, reason?: string): void;
 }
@@ -43,7 +55,7 @@ export interface ImEngineDeps {
 
 export interface ImReply {
   code: number;
-  data: any;
+  data: unknown;
 }
 
 export interface ConnectCallback {
@@ -61,14 +73,26 @@ export interface ResultCallback<T> {
 export type CodeCallback = (code: number) => void;
 
 type ConversationTypeArg = ImConversationType | number;
+type EventFn<K extends ImEventName> = (data: EventData[K]) => void;
 
 const OPEN = 1;
 const SEEN_LIMIT = 4000;
 /** Device timestamps within this much of "now" are taken as "now" and moved to the relay's clock. */
 const NOW_WINDOW_MS = 2000;
 const MIN_OFFSET_MS = 1000;
+/** Malformed frames logged per engine; a relay that keeps sending them is not worth a flood. */
+const MALFORMED_LOG_LIMIT = 20;
 
 const isConvType = (t: unknown) => t === ImConversationType.private || t === ImConversationType.group;
+
+/** Ignores a listener's failure so the next listener still hears the event. */
+function quietly(fn: () => void) {
+  try {
+    fn();
+  } catch (e) {
+    console.error('[im] listener failed', e);
+  }
+}
 
 /**
  * Client of the IM relay. One WebSocket per engine; requests are answered in the order they were
@@ -87,14 +111,12 @@ export class ImEngine {
   receivePush = true;
 
   private ws: WebSocketLike | null = null;
-  private connected = false;
+  private link: ImLinkStatus = 'closedByUs';
   private destroyed = false;
-  /** Set by disconnect, a token refusal or a connect time-out: no more reconnects. */
-  private stopped = true;
   private token = '';
   private seq = 0;
   private pending = new Map<number, (r: ImReply) => void>();
-  private eventFns = new Map<string, Set<(data: any) => void>>();
+  private eventFns = new Map<ImEventName, Set<(data: never) => void>>();
   private connFns = new Set<(connected: boolean) => void>();
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -103,6 +125,7 @@ export class ImEngine {
   private ackId = 0;
   private seen = new Set<number>();
   private clockOffset = 0;
+  private malformedLogged = 0;
   private readonly WS: WebSocketCtor;
   private readonly url: string;
   private readonly delays: number[];
@@ -129,8 +152,13 @@ export class ImEngine {
 
   // ---- transport, also used by the call engine ----
 
+  /** Where the link to the relay stands. */
+  get linkStatus(): ImLinkStatus {
+    return this.link;
+  }
+
   isConnected(): boolean {
-    return this.connected && !this.destroyed;
+    return this.link === 'open' && !this.destroyed;
   }
 
   /** Sends one relay operation; 30001 at once when not connected, 30002 if the link drops first. */
@@ -142,18 +170,19 @@ export class ImEngine {
       try {
         this.ws!.send(JSON.stringify({ op, seq, args }));
       } catch {
+        // A socket that throws on send is gone; its close will follow.
         this.pending.delete(seq);
         resolve({ code: ImCode.connectionLost, data: null });
       }
     });
   }
 
-  /** Relay events by name ("message", "recalled", "readReceipt", "call", …). */
-  onEvent(ev: string, fn: (data: any) => void): () => void {
+  /** Relay events by name ("message", "recalled", "readReceipt", "call"), already checked. */
+  onEvent<K extends ImEventName>(ev: K, fn: EventFn<K>): () => void {
     let set = this.eventFns.get(ev);
     if (!set) this.eventFns.set(ev, (set = new Set()));
-    set.add(fn);
-    return () => set!.delete(fn);
+    set.add(fn as (data: never) => void);
+    return () => set!.delete(fn as (data: never) => void);
   }
 
   /** Told true on every (re)connection and false on every loss. */
@@ -169,34 +198,32 @@ export class ImEngine {
     this.closeSocket();
     this.clearTimers();
     this.token = token;
-    this.stopped = false;
     this.attempt = 0;
     let reported = false;
     const report = (code: number) => {
       if (reported) return;
       reported = true;
       clearTimeout(timeout);
-      try {
+      quietly(() => {
         if (code === 0) cb.onDatabaseOpened?.(0);
         cb.onConnected(code, code === 0 ? this.currentUserId : '');
-      } catch {}
+      });
     };
     const timeout = setTimeout(() => {
-      if (this.connected) return;
-      this.stop();
-      report(ImCode.connectTimeout);
+      if (this.move('timedOut')) report(ImCode.connectTimeout);
     }, Math.max(0, timeoutSec) * 1000);
+    this.move('connect');
     this.openSocket(report);
     return 0;
   }
 
   async disconnect(receivePush = true): Promise<void> {
     this.receivePush = receivePush;
-    this.stop();
+    this.move('disconnect');
   }
 
   async destroy(): Promise<void> {
-    this.stop();
+    this.move('disconnect');
     this.destroyed = true;
     this.onMessageReceived = null;
     this.onRemoteMessageRecalled = null;
@@ -206,11 +233,38 @@ export class ImEngine {
     this.connFns.clear();
   }
 
-  private stop() {
-    this.stopped = true;
-    this.clearTimers();
-    this.flushAck();
-    this.closeSocket();
+  /** Applies one event of the link table and its effects; answers whether it applied. */
+  private move(event: ImLinkEvent): boolean {
+    const next = nextLinkStatus(this.link, event);
+    if (!next) return false;
+    const was = this.link;
+    this.link = next;
+    if (was === 'open' && next !== 'open') this.lost();
+    if (next === 'closedByUs') {
+      this.clearTimers();
+      this.flushAck();
+      this.closeSocket();
+      this.failPending();
+    }
+    if (next === 'open') {
+      this.attempt = 0;
+      this.heartbeatTimer = setInterval(() => this.sendRaw({ op: ImOp.ping }), this.heartbeatMs);
+      this.emitStatus(true);
+    }
+    return true;
+  }
+
+  /** Leaving "open": the heartbeat stops, waiting callers hear 30002, listeners hear the loss. */
+  private lost() {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+    this.failPending();
+    this.emitStatus(false);
+  }
+
+  private failPending() {
+    for (const resolve of this.pending.values()) resolve({ code: ImCode.connectionLost, data: null });
+    this.pending.clear();
   }
 
   private clearTimers() {
@@ -227,28 +281,15 @@ export class ImEngine {
       ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
       try {
         ws.close();
-      } catch {}
+      } catch {
+        // Closing a socket that never opened may throw; it is dropped either way.
+      }
     }
-    this.setDisconnected();
-  }
-
-  private setDisconnected() {
-    for (const resolve of this.pending.values()) resolve({ code: ImCode.connectionLost, data: null });
-    this.pending.clear();
-    if (!this.connected) return;
-    this.connected = false;
-    this.emitStatus(false);
   }
 
   private emitStatus(connected: boolean) {
-    try {
-      this.onConnectionStatusChanged?.(connected ? ImConnectionStatus.connected : ImConnectionStatus.disconnected);
-    } catch {}
-    for (const fn of [...this.connFns]) {
-      try {
-        fn(connected);
-      } catch {}
-    }
+    quietly(() => this.onConnectionStatusChanged?.(connected ? ImConnectionStatus.connected : ImConnectionStatus.disconnected));
+    for (const fn of [...this.connFns]) quietly(() => fn(connected));
   }
 
   private openSocket(report: (code: number) => void) {
@@ -256,90 +297,109 @@ export class ImEngine {
     try {
       ws = new this.WS(this.url);
     } catch {
-      this.scheduleReconnect(report);
+      // A bad address or a refused socket is an unexpected close like any other.
+      this.peerClosed(report);
       return;
     }
     this.ws = ws;
     const connectSeq = ++this.seq;
     ws.onopen = () => {
-      ws.send(JSON.stringify({ op: 'connect', seq: connectSeq, appKey: this.appKey, token: this.token }));
+      ws.send(JSON.stringify({ op: ImOp.connect, seq: connectSeq, appKey: this.appKey, token: this.token }));
     };
     ws.onmessage = (e) => {
-      let frame: any;
-      try {
-        frame = JSON.parse(typeof e.data === 'string' ? e.data : String(e.data));
-      } catch {
-        return;
-      }
-      if (!this.connected && frame.seq === connectSeq) {
-        this.onConnectReply(frame, report);
-        return;
-      }
-      this.onFrame(frame);
+      const frame = readServerFrame(typeof e.data === 'string' ? e.data : String(e.data));
+      if (isMalformed(frame)) return this.dropMalformed(frame.malformed);
+      if (this.link === 'connecting' && 'seq' in frame && frame.seq === connectSeq) return this.onConnectReply(frame, report);
+      if ('ev' in frame) this.onEventFrame(frame);
+      else this.onReply(frame);
     };
-    ws.onerror = () => {};
+    ws.onerror = () => {
+      // The close that follows an error is what the engine acts on.
+    };
     ws.onclose = () => {
       if (this.ws !== ws) return;
       this.ws = null;
-      this.setDisconnected();
-      this.scheduleReconnect(report);
+      this.peerClosed(report);
     };
   }
 
-  private onConnectReply(frame: any, report: (code: number) => void) {
-    if (frame.code !== 0) {
-      // A refused token or app key will not get better by retrying.
-      this.stop();
-      report(frame.code || ImCode.tokenRefused);
-      return;
-    }
-    this.currentUserId = String(frame.data?.userId ?? '');
-    if (typeof frame.data?.serverTime === 'number') this.clockOffset = frame.data.serverTime - Date.now();
-    this.connected = true;
-    this.attempt = 0;
-    this.heartbeatTimer = setInterval(() => this.sendRaw({ op: 'ping' }), this.heartbeatMs);
-    report(0);
-    this.emitStatus(true);
-  }
-
-  private scheduleReconnect(report: (code: number) => void) {
-    if (this.stopped || this.destroyed || this.reconnectTimer) return;
-    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = null;
+  private peerClosed(report: (code: number) => void) {
+    if (!this.move('socketClosed') || this.destroyed) return;
+    this.move('wait');
     const delay = this.delays[Math.min(this.attempt, this.delays.length - 1)];
     this.attempt++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      if (!this.stopped) this.openSocket(report);
+      if (this.move('retry')) this.openSocket(report);
     }, delay);
+  }
+
+  private dropMalformed(reason: string) {
+    if (this.malformedLogged++ < MALFORMED_LOG_LIMIT) console.warn(`[im] dropped a malformed frame from the relay: ${reason}`);
+  }
+
+  private onConnectReply(frame: ReplyFrame, report: (code: number) => void) {
+    const data = frame.code === 0 ? ReplyData.connect(frame.data) : null;
+    if (!data) {
+      // A refused token or app key will not get better by retrying.
+      this.move('refused');
+      report(frame.code || ImCode.tokenRefused);
+      return;
+    }
+    this.currentUserId = data.userId;
+    if (data.serverTime !== null) this.clockOffset = data.serverTime - Date.now();
+    this.move('accepted');
+    report(0);
   }
 
   private sendRaw(frame: object) {
     if (this.ws && this.ws.readyState === OPEN) {
       try {
         this.ws.send(JSON.stringify(frame));
-      } catch {}
+      } catch {
+        // A heartbeat or an ack on a dying socket: the close handles the rest.
+      }
     }
   }
 
-  private onFrame(frame: any) {
-    if (typeof frame.seq === 'number' && !frame.ev) {
-      const resolve = this.pending.get(frame.seq);
-      if (resolve) {
-        this.pending.delete(frame.seq);
-        resolve({ code: typeof frame.code === 'number' ? frame.code : -1, data: frame.data ?? null });
+  private onReply(frame: ReplyFrame) {
+    const resolve = this.pending.get(frame.seq);
+    if (!resolve) return;
+    this.pending.delete(frame.seq);
+    resolve({ code: frame.code, data: frame.data });
+  }
+
+  private onEventFrame(frame: EventFrame) {
+    switch (frame.ev) {
+      case ImEvent.message: {
+        if (!this.acceptMessage(frame.data.message.messageId)) return;
+        const d = frame.data;
+        quietly(() => this.onMessageReceived?.(d.message, d.left, d.offline, d.hasPackage));
+        break;
       }
-      return;
+      case ImEvent.recalled: {
+        const d = frame.data;
+        quietly(() => this.onRemoteMessageRecalled?.(d.message));
+        break;
+      }
+      case ImEvent.readReceipt: {
+        const d = frame.data;
+        quietly(() => this.onPrivateReadReceiptReceived?.(d.targetId, d.channelId, d.timestamp));
+        break;
+      }
+      case ImEvent.call:
+        break;
+      default: {
+        const never: never = frame;
+        return never;
+      }
     }
-    if (typeof frame.ev !== 'string') return;
-    if (frame.ev === 'message' && !this.acceptMessage(frame.data)) return;
-    this.dispatch(frame.ev, frame.data);
+    const set = this.eventFns.get(frame.ev);
+    if (set) for (const fn of [...set]) quietly(() => (fn as (data: unknown) => void)(frame.data));
   }
 
   /** Drops a message already seen (a reconnect can race a live delivery) and queues its ack. */
-  private acceptMessage(data: any): boolean {
-    const id = data?.message?.messageId;
-    if (typeof id !== 'number') return false;
+  private acceptMessage(id: number): boolean {
     this.queueAck(id);
     if (this.seen.has(id)) return false;
     this.seen.add(id);
@@ -356,23 +416,7 @@ export class ImEngine {
   private flushAck() {
     if (this.ackTimer) clearTimeout(this.ackTimer);
     this.ackTimer = null;
-    if (this.ackId > 0) this.sendRaw({ op: 'ack', args: { id: this.ackId } });
-  }
-
-  private dispatch(ev: string, data: any) {
-    try {
-      if (ev === 'message') this.onMessageReceived?.(data.message, data.left ?? 0, !!data.offline, !!data.hasPackage);
-      else if (ev === 'recalled') this.onRemoteMessageRecalled?.(data.message);
-      else if (ev === 'readReceipt') this.onPrivateReadReceiptReceived?.(data.targetId, data.channelId ?? null, data.timestamp);
-    } catch {}
-    const set = this.eventFns.get(ev);
-    if (set) {
-      for (const fn of [...set]) {
-        try {
-          fn(data);
-        } catch {}
-      }
-    }
+    if (this.ackId > 0) this.sendRaw({ op: ImOp.ack, args: { id: this.ackId } });
   }
 
   /**
@@ -390,15 +434,22 @@ export class ImEngine {
     void this.request(op, args).then((r) => {
       // A destroyed engine owes nobody an answer.
       if (this.destroyed) return;
-      try {
-        done(r);
-      } catch {}
+      quietly(() => done(r));
     });
     return 0;
   }
 
-  private result<T>(op: string, args: object, cb: ResultCallback<T> | undefined, pick: (data: any) => T): number {
-    return this.op(op, args, (r) => (r.code === 0 ? cb?.onSuccess(pick(r.data)) : cb?.onError(r.code)));
+  /** An operation whose success carries a value; a success the engine cannot read is a failure. */
+  private result<T>(op: string, args: object, cb: ResultCallback<T> | undefined, pick: (data: unknown) => T | null): number {
+    return this.op(op, args, (r) => {
+      if (r.code !== 0) return cb?.onError(r.code);
+      const v = pick(r.data);
+      if (v === null) {
+        this.dropMalformed(`unreadable answer to ${op}`);
+        return cb?.onError(ImCode.badReply);
+      }
+      cb?.onSuccess(v);
+    });
   }
 
   // ---- messages ----
@@ -433,21 +484,20 @@ export class ImEngine {
 
   async sendMessage(message: ImMessage, cb: SendMessageCallback): Promise<number> {
     if (!message || !message.targetId || !isConvType(message.conversationType)) return ImCode.badArguments;
-    const code = this.op('sendMessage', { message }, (r) => {
-      const back: ImMessage = r.data?.message ?? { ...message, sentStatus: ImSentStatus.failed };
+    const code = this.op(ImOp.sendMessage, { message }, (r) => {
+      const back = ReplyData.message(r.data) ?? { ...message, sentStatus: ImSentStatus.failed };
       cb.onMessageSent(r.code, back);
     });
-    if (code === 0) {
-      try {
-        cb.onMessageSaved?.(message);
-      } catch {}
-    }
+    if (code === 0) quietly(() => cb.onMessageSaved?.(message));
     return code;
   }
 
   async recallMessage(message: ImMessage, cb: (code: number, notice: ImMessage | null) => void): Promise<number> {
     if (!message || !(message.messageId > 0)) return ImCode.badArguments;
-    return this.op('recallMessage', { messageId: message.messageId }, (r) => cb(r.code, r.code === 0 ? r.data.message : null));
+    return this.op(ImOp.recallMessage, { messageId: message.messageId }, (r) => {
+      const notice = r.code === 0 ? ReplyData.message(r.data) : null;
+      cb(r.code === 0 && !notice ? ImCode.badReply : r.code, notice);
+    });
   }
 
   async getMessages(
@@ -463,20 +513,20 @@ export class ImEngine {
     void channelId;
     void policy;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
-    return this.result('getMessages', { type, targetId, sentTime: sentTime || 0, order, count }, cb, (d) => d.list);
+    return this.result(ImOp.getMessages, { type, targetId, sentTime: sentTime || 0, order, count }, cb, ReplyData.messages);
   }
 
   async sendPrivateReadReceiptMessage(targetId: string, channelId: string | null, timestamp: number, cb?: CodeCallback): Promise<number> {
     void channelId;
     if (!targetId) return ImCode.badArguments;
-    return this.op('sendPrivateReadReceiptMessage', { targetId, timestamp: this.relayTime(timestamp) }, (r) => cb?.(r.code));
+    return this.op(ImOp.sendPrivateReadReceiptMessage, { targetId, timestamp: this.relayTime(timestamp) }, (r) => cb?.(r.code));
   }
 
   async deleteMessages(type: ConversationTypeArg, targetId: string, channelId: string | null, messages: ImMessage[], cb: CodeCallback): Promise<number> {
     void channelId;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
     const ids = (messages ?? []).map((m) => m?.messageId).filter((id): id is number => typeof id === 'number' && id > 0);
-    return this.op('deleteMessages', { type, targetId, ids }, (r) => cb(r.code));
+    return this.op(ImOp.deleteMessages, { type, targetId, ids }, (r) => cb(r.code));
   }
 
   async clearMessages(
@@ -491,58 +541,58 @@ export class ImEngine {
     void policy;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
     const ts = timestamp ? this.relayTime(timestamp) : 0;
-    return this.op('clearMessages', { type, targetId, timestamp: ts }, (r) => cb(r.code));
+    return this.op(ImOp.clearMessages, { type, targetId, timestamp: ts }, (r) => cb(r.code));
   }
 
   async clearUnreadCount(type: ConversationTypeArg, targetId: string, channelId: string | null, timestamp: number, cb?: CodeCallback): Promise<number> {
     void channelId;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
-    return this.op('clearUnreadCount', { type, targetId, timestamp: this.relayTime(timestamp) }, (r) => cb?.(r.code));
+    return this.op(ImOp.clearUnreadCount, { type, targetId, timestamp: this.relayTime(timestamp) }, (r) => cb?.(r.code));
   }
 
   // ---- conversations ----
 
   async getConversations(types: ConversationTypeArg[], channelId: string | null, startTime: number, count: number, cb: ResultCallback<ImConversation[]>): Promise<number> {
     void channelId;
-    return this.result('getConversations', { types, startTime: startTime || 0, count }, cb, (d) => d.list);
+    return this.result(ImOp.getConversations, { types, startTime: startTime || 0, count }, cb, ReplyData.conversations);
   }
 
   async getTopConversations(types: ConversationTypeArg[], channelId: string | null, cb: ResultCallback<ImConversation[]>): Promise<number> {
     void channelId;
-    return this.result('getTopConversations', { types }, cb, (d) => d.list);
+    return this.result(ImOp.getTopConversations, { types }, cb, ReplyData.conversations);
   }
 
   async getConversation(type: ConversationTypeArg, targetId: string, channelId: string | null, cb: ResultCallback<ImConversation>): Promise<number> {
     void channelId;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
-    return this.result('getConversation', { type, targetId }, cb, (d) => d.conversation);
+    return this.result(ImOp.getConversation, { type, targetId }, cb, ReplyData.conversation);
   }
 
   async getConversationTopStatus(type: ConversationTypeArg, targetId: string, channelId: string | null, cb: ResultCallback<boolean>): Promise<number> {
     void channelId;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
-    return this.result('getConversationTopStatus', { type, targetId }, cb, (d) => !!d.top);
+    return this.result(ImOp.getConversationTopStatus, { type, targetId }, cb, ReplyData.top);
   }
 
   async changeConversationTopStatus(type: ConversationTypeArg, targetId: string, channelId: string | null, top: boolean, cb?: CodeCallback): Promise<number> {
     void channelId;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
-    return this.op('changeConversationTopStatus', { type, targetId, top: !!top }, (r) => cb?.(r.code));
+    return this.op(ImOp.changeConversationTopStatus, { type, targetId, top: !!top }, (r) => cb?.(r.code));
   }
 
   async removeConversation(type: ConversationTypeArg, targetId: string, channelId: string | null, cb?: CodeCallback): Promise<number> {
     void channelId;
     if (!targetId || !isConvType(type)) return ImCode.badArguments;
-    return this.op('removeConversation', { type, targetId }, (r) => cb?.(r.code));
+    return this.op(ImOp.removeConversation, { type, targetId }, (r) => cb?.(r.code));
   }
 
   async removeConversations(types: ConversationTypeArg[], channelId: string | null, cb?: CodeCallback): Promise<number> {
     void channelId;
-    return this.op('removeConversations', { types }, (r) => cb?.(r.code));
+    return this.op(ImOp.removeConversations, { types }, (r) => cb?.(r.code));
   }
 
   async getTotalUnreadCount(channelId: string | null, cb: ResultCallback<number>): Promise<number> {
     void channelId;
-    return this.result('getTotalUnreadCount', {}, cb, (d) => d.count);
+    return this.result(ImOp.getTotalUnreadCount, {}, cb, ReplyData.count);
   }
 }

@@ -1,2 +1,4 @@
 export * from './types';
+export * from './protocol';
+export * from './connection_state';
 export * from './engine';

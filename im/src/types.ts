@@ -85,19 +85,3 @@ export interface ImConversation {
   lastMessage: ImMessage | null;
   operationTime: number;
 }
-
-/** Codes of the engine; anything but 0 is a failure. */
-export const ImCode = {
-  ok: 0,
-  friendDeleted: 405,
-  notGroupMember: 22406,
-  groupBanned: 22408,
-  recallRefused: 25101,
-  notConnected: 30001,
-  connectionLost: 30002,
-  appKeyRefused: 31002,
-  tokenRefused: 31004,
-  connectTimeout: 31005,
-  badArguments: 33001,
-  notFound: 34001,
-} as const;

@@ -3,7 +3,7 @@ import type { Server } from '../../server/src/app.js';
 import type { ImEngine } from '../src/index';
 import { CallCode, CallDisconnectReason as R, CallEngine, type CallSession } from '../src/call';
 import { fakeMedia, type FakeMedia } from './call_fakes';
-import { addUser, connected, startTestServer, until, type TestUser } from './helpers';
+import { addUser, befriend, connected, startTestServer, until, type TestUser } from './helpers';
 
 const RING_MS = 300;
 
@@ -20,18 +20,28 @@ interface Side {
 
 let server: Server;
 let open: ImEngine[] = [];
+let people: TestUser[] = [];
 
 beforeEach(async () => {
   server = await startTestServer({ callRingTimeoutMs: RING_MS });
   open = [];
+  people = [];
 });
+
+/** A user who is friends with everyone made before in the test: only friends may call each other. */
+function person(): TestUser {
+  const u = addUser(server.ctx.db);
+  for (const p of people) befriend(server.ctx.db, p, u);
+  people.push(u);
+  return u;
+}
 
 afterEach(async () => {
   for (const im of open) await im.destroy();
   await server.close();
 });
 
-async function side(user = addUser(server.ctx.db), iceServers: RTCIceServer[] = []): Promise<Side> {
+async function side(user = person(), iceServers: RTCIceServer[] = []): Promise<Side> {
   const im = await connected(server, user);
   open.push(im);
   const media = fakeMedia();
@@ -152,9 +162,9 @@ describe('a call through the relay', () => {
 
   it('a callee without a call engine, or offline, answers no response at once', async () => {
     const a = await side();
-    const bare = addUser(server.ctx.db);
+    const bare = person();
     open.push(await connected(server, bare));
-    const offline = addUser(server.ctx.db);
+    const offline = person();
     for (const target of [bare, offline]) {
       a.ended = [];
       const t0 = Date.now();

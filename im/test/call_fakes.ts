@@ -1,5 +1,10 @@
 import type { MediaDeps, PeerConnectionLike } from '../src/call/media';
 
+interface FakeTransceiver {
+  sender: { track: unknown; getParameters(): { encodings: RTCRtpEncodingParameters[] }; setParameters(p: { encodings: RTCRtpEncodingParameters[] }): Promise<void> };
+  setCodecPreferences(c: RTCRtpCodec[]): void;
+}
+
 /**
  * A stand-in for RTCPeerConnection: it "connects" once it holds both descriptions and one remote
  * candidate, so a call only connects when offer, answer and ICE all went through the relay.
@@ -11,16 +16,16 @@ export class FakePeerConnection {
   remoteCandidates: RTCIceCandidateInit[] = [];
   codecPreferences: RTCRtpCodec[] | null = null;
   encodings: RTCRtpEncodingParameters[] = [];
-  transceivers: any[] = [];
-  onicecandidate: ((e: any) => void) | null = null;
+  transceivers: FakeTransceiver[] = [];
+  onicecandidate: ((e: { candidate: RTCIceCandidateInit & { toJSON(): RTCIceCandidateInit } }) => void) | null = null;
   onconnectionstatechange: (() => void) | null = null;
-  ontrack: ((e: any) => void) | null = null;
+  ontrack: ((e: { track: { kind: string }; streams: Array<{ id: string }> }) => void) | null = null;
   private static n = 0;
   readonly id = ++FakePeerConnection.n;
 
   constructor(readonly config: RTCConfiguration) {}
 
-  addTrack(track: any) {
+  addTrack(track: unknown) {
     const sender = {
       track,
       getParameters: () => ({ encodings: this.encodings.map((e) => ({ ...e })) }),

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Server } from '../../server/src/app.js';
-import { ImConversationType as T, ImCode, type ImEngine, type ImMessage } from '../src/index';
+import { ImConversationType as T, ImCode, type ImConversation, type ImEngine, type ImMessage } from '../src/index';
 import { addGroup, addUser, befriend, connected, startTestServer, until, type TestUser } from './helpers';
 
 let server: Server;
@@ -161,18 +161,18 @@ describe('conversations', () => {
     await send(cc, T.group, g.imId, 'g1');
     await send(cc, T.private, a.imId, 'c1');
     await until(() => ca.inbox.length === 4);
-    const list = (start: number) => result<any[]>((cb) => ca.e.getConversations([T.private, T.group], null, start, 2, cb));
-    const p1 = (await list(0)) as any[];
-    expect(p1.map((x) => [x.targetId, x.unreadCount, x.lastMessage.fields.msg])).toEqual([
+    const list = (start: number) => result<ImConversation[]>((cb) => ca.e.getConversations([T.private, T.group], null, start, 2, cb));
+    const p1 = (await list(0)) as ImConversation[];
+    expect(p1.map((x) => [x.targetId, x.unreadCount, x.lastMessage!.fields!.msg])).toEqual([
       [c.imId, 1, 'c1'],
       [g.imId, 1, 'g1'],
     ]);
-    const p2 = (await list(p1[1].operationTime)) as any[];
+    const p2 = (await list(p1[1].operationTime)) as ImConversation[];
     expect(p2.map((x) => [x.targetId, x.unreadCount])).toEqual([[b.imId, 2]]);
     expect(await result((cb) => ca.e.getTotalUnreadCount(null, cb))).toBe(4);
 
     expect(await code((cb) => ca.e.clearUnreadCount(T.private, b.imId, null, b2.message.sentTime - 1, cb))).toBe(0);
-    const conv = (await result<any>((cb) => ca.e.getConversation(T.private, b.imId, null, cb))) as any;
+    const conv = (await result<ImConversation>((cb) => ca.e.getConversation(T.private, b.imId, null, cb))) as ImConversation;
     expect(conv.unreadCount).toBe(1);
     expect(await result((cb) => ca.e.getTotalUnreadCount(null, cb))).toBe(3);
   });
@@ -180,7 +180,7 @@ describe('conversations', () => {
   it('pins an empty chat, and a clear after a remove does not bring it back until a new message', async () => {
     const [ca, pb] = [await client(a), await client(b)];
     expect(await code((cb) => ca.e.changeConversationTopStatus(T.private, c.imId, null, true, cb))).toBe(0);
-    const tops = (await result<any[]>((cb) => ca.e.getTopConversations([T.private, T.group], null, cb))) as any[];
+    const tops = (await result<ImConversation[]>((cb) => ca.e.getTopConversations([T.private, T.group], null, cb))) as ImConversation[];
     expect(tops.map((x) => [x.targetId, x.top, x.lastMessage])).toEqual([[c.imId, true, null]]);
 
     await send(pb, T.private, a.imId, 'old');
@@ -189,12 +189,12 @@ describe('conversations', () => {
     expect(await code((cb) => ca.e.clearMessages(T.private, b.imId, null, 0, 'localRemote', cb))).toBe(0);
     expect(await result((cb) => ca.e.getConversation(T.private, b.imId, null, cb))).toBe(ImCode.notFound);
     expect(await code((cb) => ca.e.clearMessages(T.private, 'u999', null, 0, 'localRemote', cb))).toBe(0);
-    const all = (await result<any[]>((cb) => ca.e.getConversations([T.private, T.group], null, 0, 20, cb))) as any[];
+    const all = (await result<ImConversation[]>((cb) => ca.e.getConversations([T.private, T.group], null, 0, 20, cb))) as ImConversation[];
     expect(all.map((x) => x.targetId)).toEqual([c.imId]);
 
     await send(pb, T.private, a.imId, 'new');
-    const back = (await result<any>((cb) => ca.e.getConversation(T.private, b.imId, null, cb))) as any;
-    expect([back.unreadCount, back.lastMessage.fields.msg]).toEqual([1, 'new']);
+    const back = (await result<ImConversation>((cb) => ca.e.getConversation(T.private, b.imId, null, cb))) as ImConversation;
+    expect([back.unreadCount, back.lastMessage!.fields!.msg]).toEqual([1, 'new']);
     const msgs = (await result<ImMessage[]>((cb) =>
       ca.e.getMessages(T.private, b.imId, null, 0, 'before', 'localRemote', 20, cb),
     )) as ImMessage[];
@@ -215,10 +215,10 @@ describe('conversations', () => {
     await send(cb, T.group, g1.imId, 'three');
     await until(() => ca.inbox.length === 3);
     const list = async (e: ImEngine) =>
-      ((await result<any[]>((x) => e.getConversations([T.group], null, 0, 20, x))) as any[]).map((x) => [
+      ((await result<ImConversation[]>((x) => e.getConversations([T.group], null, 0, 20, x))) as ImConversation[]).map((x) => [
         x.targetId,
         x.unreadCount,
-        x.lastMessage?.fields.msg,
+        x.lastMessage?.fields!.msg,
       ]);
     expect(await list(ca.e)).toEqual([
       [g1.imId, 2, 'three'],
@@ -280,8 +280,8 @@ describe('recall and read receipts', () => {
     expect(notice!.originalMessage!.fields).toMatchObject({ msg: '', uid: String(a.id), msgtype: '1' });
     await until(() => cb.recalled.length === 1);
     expect(cb.recalled[0]).toMatchObject({ messageId: r.message.messageId, direction: 'receive', targetId: a.imId });
-    const last = (await result<any>((x) => cb.e.getConversation(T.private, a.imId, null, x))) as any;
-    expect(last.lastMessage.messageType).toBe('recall');
+    const last = (await result<ImConversation>((x) => cb.e.getConversation(T.private, a.imId, null, x))) as ImConversation;
+    expect(last.lastMessage!.messageType).toBe('recall');
     expect(await new Promise<number>((res) => void ca.e.recallMessage(r.message, (c) => res(c)))).toBe(ImCode.recallRefused);
   });
 

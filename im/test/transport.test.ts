@@ -67,6 +67,19 @@ describe('engine transport', () => {
     expect(changes).toEqual([false, true, false]);
   });
 
+  it('walks the link table: a peer close waits and reopens, a refusal and a disconnect stay closed', async () => {
+    const e = await connected(server, a, { reconnectDelaysMs: [40] });
+    expect(e.linkStatus).toBe('open');
+    for (const c of server.ctx.im.connectionsOf(a.imId)) c.close();
+    await until(() => e.linkStatus === 'waitingToReconnect');
+    await until(() => e.linkStatus === 'open');
+    await e.disconnect(true);
+    expect(e.linkStatus).toBe('closedByUs');
+    const refused = await newEngine(server);
+    expect((await connect(refused, 'nope')).code).toBe(ImCode.tokenRefused);
+    expect(refused.linkStatus).toBe('closedByUs');
+  });
+
   it('lets relay modules add operations and push events', async () => {
     server.ctx.im.registerOp('echo', async (conn, args) => ({ code: 0, data: { who: conn.imUserId, uid: conn.uid, args } }));
     const e = await connected(server, a);
@@ -83,7 +96,21 @@ describe('engine transport', () => {
     const e = await connected(server, a);
     const got: number[] = [];
     e.onMessageReceived = (m) => got.push(m.messageId);
-    const frame = (id: number) => ({ message: { messageId: id, targetId: 'u9' }, left: 0, offline: false, hasPackage: false });
+    const message = (id: number) => ({
+      messageId: id,
+      conversationType: 1,
+      targetId: 'u9',
+      channelId: null,
+      messageType: 'text',
+      senderUserId: 'u9',
+      sentTime: id,
+      sentStatus: 'received',
+      direction: 'receive',
+      mentionedInfo: null,
+      pushOptions: null,
+      text: 'x',
+    });
+    const frame = (id: number) => ({ message: message(id), left: 0, offline: false, hasPackage: false });
     for (const id of [7, 7, 8, 7]) server.ctx.im.sendEvent(a.imId, 'message', frame(id));
     await until(() => got.length >= 2);
     await new Promise((r) => setTimeout(r, 30));

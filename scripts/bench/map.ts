@@ -42,7 +42,7 @@ async function aroundTimes(): Promise<Array<[string, number]>> {
       return { title: `地点${i}`, address: `测试路${i}号`, city: '', latitude, longitude };
     });
     addPlaces(server.ctx.db, places);
-    const jwt = createSession(server.ctx.db, createUser(server.ctx, '13900009999', 'bench1234'));
+    const jwt = createSession(server.ctx.db, await createUser(server.ctx, '13900009999', 'bench1234'));
     const timed = async (radius: number, n: number) => {
       const times: number[] = [];
       for (let i = 0; i < n; i++) {

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseJsonObject } from '../../im/src/json.js';
 import type { ServerConfig } from './config.js';
 import type { Ctx } from './ctx.js';
 import { createImRelay } from './im/relay.js';
@@ -15,6 +16,9 @@ import { ApiError, fail } from './http/envelope.js';
 import { registerRoutes } from './routes/index.js';
 import { openStore } from './schema.js';
 
+/** What the static host shows inline; anything else (pages, scripts, SVG, documents) downloads. */
+const INLINE_MEDIA = /\.(png|jpe?g|gif|webp|bmp|heic|heif|avif|mp4|m4v|mov|webm|3gp|mp3|m4a|aac|wav|ogg|oga|opus|amr)$/i;
+
 export interface Server {
   app: FastifyInstance;
   ctx: Ctx;
@@ -23,15 +27,14 @@ export interface Server {
   close(): Promise<void>;
 }
 
-function parseLoose(text: string): unknown {
+/** A JSON object, or a form; a JSON text that is not an object is refused like broken JSON. */
+function parseLoose(text: string): Record<string, unknown> {
   const t = text.trim();
   if (t === '') return {};
   if (t.startsWith('{') || t.startsWith('[')) {
-    try {
-      return JSON.parse(t);
-    } catch {
-      throw new ApiError('请求体格式错误');
-    }
+    const body = parseJsonObject(t);
+    if (!body) throw new ApiError('请求体格式错误');
+    return body;
   }
   return parseForm(t);
 }
@@ -41,8 +44,8 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   fs.mkdirSync(uploadDir, { recursive: true });
   const cfg: ServerConfig = { ...config, uploadDir };
   const db = openStore(cfg.dbFile);
-  const eventStream = createEventHub(db);
-  const ctx: Ctx = { db, config: cfg, events: eventStream, im: createImRelay(db, cfg), onClose: [] };
+  const eventStream = createEventHub(db, { loginTimeoutMs: cfg.socketLoginTimeoutMs });
+  const ctx: Ctx = { db, config: cfg, events: eventStream, eventSockets: eventStream, im: createImRelay(db, cfg), baseUrl: '', onClose: [] };
   ctx.onClose.push(() => ctx.im.close(), () => eventStream.close());
 
   // Query strings carry the login token: never log requests.
@@ -80,11 +83,11 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders(res: import("fastify").FastifyReply, filePath: string) {
-      // Uploaded bytes never run as a page in our origin.
+    setHeaders(res: import('fastify').FastifyReply, filePath: string) {
+      // Uploaded bytes never run as a page in our origin: only pictures, video and audio show inline.
       res.header('X-Content-Type-Options', 'nosniff');
       res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
-      if (/\.(html?|svg|xml|xhtml|js|mjs)$/i.test(filePath)) res.header('Content-Disposition', 'attachment');
+      if (!INLINE_MEDIA.test(filePath)) res.header('Content-Disposition', 'attachment');
     },
   });
 
@@ -113,5 +116,6 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : cfg.port;
   url = `http://${cfg.host}:${port}`;
+  ctx.baseUrl = url;
   return server;
 }

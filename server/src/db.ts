@@ -18,6 +18,10 @@ export function openDb(file: string, areas: AreaSchema[]): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // Checkpoints (each with its syncs) come every few thousand pages instead of every thousand, and
+  // a page the relay rewrites with every message is copied back once per checkpoint.
+  db.pragma('wal_autocheckpoint = 8000');
+  db.pragma('journal_size_limit = 67108864');
   db.pragma('foreign_keys = ON');
   for (const a of areas) db.exec(a.sql);
   for (const a of areas) a.migrate?.(db);

@@ -6,7 +6,7 @@ const config = configFromEnv();
 const server = await buildServer(config);
 console.log(`[server] listening on ${server.url}`);
 if (config.seedDemo && usersEmpty(server.ctx)) {
-  seedDemo(server.ctx, config.staticFileUrl || `${server.url}/files`, config.demoPassword);
+  await seedDemo(server.ctx, config.staticFileUrl || `${server.url}/files`, config.demoPassword);
   console.log('[server] demo accounts created (README, "Demo accounts")');
 }
 if (config.appDir) console.log(`[server] app: open ${server.url}/ in a browser (a phone-sized window fits best)`);

@@ -78,4 +78,25 @@ describe('server event stream', () => {
     expect(s.frames).toEqual([]);
     s.ws.close();
   });
+
+  it('marks the user online while a socket is signed in, and offline with the time when the last one closes', async () => {
+    const a = addUser(server.ctx.db);
+    const status = () => server.ctx.db.prepare('SELECT online_status AS s, offline_time AS t FROM users WHERE id = ?').get(a.id) as { s: number; t: number };
+    expect(status().s).toBe(1);
+    const jwt = createSession(server.ctx.db, a.id);
+    const [one, two] = [await open(), await open()];
+    login(one.ws, jwt);
+    login(two.ws, jwt);
+    await waitFor(() => one.frames.length === 1 && two.frames.length === 1);
+    expect(status().s).toBe(0);
+    one.ws.close();
+    await one.closed;
+    expect(status().s).toBe(0);
+    const before = Math.floor(Date.now() / 1000);
+    two.ws.close();
+    await two.closed;
+    await waitFor(() => status().s === 1);
+    expect(status().t).toBeGreaterThanOrEqual(before);
+    expect(status().t).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+  });
 });

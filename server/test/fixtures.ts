@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import WebSocket from 'ws';
 import type { Server } from '../src/app.js';
 import { call } from './helpers.js';
 
@@ -13,6 +14,7 @@ export interface TestUser {
   password: string;
   jwt: string;
   imUid: string;
+  imToken: string;
   accountId: number;
 }
 
@@ -28,7 +30,7 @@ export async function signUp(server: Server, over: { phone?: string; password?: 
   const login = await call(server, 'POST', '/server/login/pwdLogin', { json: { phone, password } });
   const data = login.json!.data;
   if (over.nickname) await call(server, 'POST', '/server/login/editUserInfo', { jwt: data.jwt, json: { nickname: over.nickname } });
-  return { id: data.user.id, phone, password, jwt: data.jwt, imUid: data.user.im_uid, accountId: data.user.account_id };
+  return { id: data.user.id, phone, password, jwt: data.jwt, imUid: data.user.im_uid, imToken: data.user.im_token, accountId: data.user.account_id };
 }
 
 /** Makes two users friends through a request and its acceptance. */
@@ -40,11 +42,76 @@ export async function befriend(server: Server, a: TestUser, b: TestUser) {
   if (r.json?.errcode !== 0) throw new Error(`checkFriendApply: ${r.text}`);
 }
 
-export async function upload(server: Server, fileName: string | null, bytes: Uint8Array | Blob = new Uint8Array([1, 2, 3]), partName = fileName ?? 'x.png') {
+const uploaders = new WeakMap<Server, Promise<TestUser>>();
+
+/** Uploads as a signed-in user (one per server unless `jwt` says otherwise; `jwt: null` sends none). */
+export async function upload(
+  server: Server,
+  fileName: string | null,
+  bytes: Uint8Array | Blob = new Uint8Array([1, 2, 3]),
+  partName = fileName ?? 'x.png',
+  opts: { jwt?: string | null; headers?: Record<string, string> } = {},
+) {
+  let jwt = opts.jwt;
+  if (jwt === undefined) {
+    if (!uploaders.has(server)) uploaders.set(server, signUp(server));
+    jwt = (await uploaders.get(server)!).jwt;
+  }
   const fd = new FormData();
   fd.append('file', bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]), partName);
   if (fileName !== null) fd.append('fileName', fileName);
-  const res = await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', body: fd });
+  const res = await fetch(`${server.url}/server/admin/uploadFile${jwt === null ? '' : `?jwt=${encodeURIComponent(jwt)}`}`, { method: 'POST', body: fd, headers: opts.headers });
   const text = await res.text();
   return { status: res.status, text, json: JSON.parse(text) as { errno: number; errmsg: string; data?: { url: string } } };
+}
+
+/** Moves a phone's last SMS send back past the one-a-minute rule. */
+export function ageSms(server: Server, phone: string) {
+  server.ctx.db.prepare("UPDATE limits SET window_start_ms = window_start_ms - 3600000 WHERE key = 'sms-min:' || ?").run(phone);
+}
+
+export interface Socket {
+  ws: WebSocket;
+  /** Text of every frame received. */
+  frames: string[];
+  closed: Promise<void>;
+  isClosed(): boolean;
+}
+
+function openSocket(server: Server, path: string): Promise<Socket> {
+  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + path);
+  const frames: string[] = [];
+  let done = false;
+  ws.on('message', (d) => frames.push(d.toString()));
+  const closed = new Promise<void>((r) => ws.on('close', () => ((done = true), r())));
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, frames, closed, isClosed: () => done }));
+    ws.once('error', reject);
+  });
+}
+
+/** A raw /ws/im socket, signed in with the IM token; `code` is the relay's answer. */
+export async function imSocket(server: Server, token: string): Promise<Socket & { code: number }> {
+  const s = await openSocket(server, '/ws/im');
+  s.ws.send(JSON.stringify({ op: 'connect', seq: 1, appKey: 'qiyan-dev-appkey', token }));
+  await waitFor(() => s.frames.length > 0);
+  return { ...s, code: JSON.parse(s.frames[0]).code };
+}
+
+/** A raw /ws/events socket, signed in with the jwt; `errcode` is the login answer's. */
+export async function eventSocket(server: Server, jwt: string): Promise<Socket & { errcode: number }> {
+  const s = await openSocket(server, '/ws/events');
+  s.ws.send(JSON.stringify({ data: { jwt }, m: 'login', c: 'chat' }));
+  await waitFor(() => s.frames.length > 0);
+  return { ...s, errcode: JSON.parse(s.frames[0]).data.errcode };
+}
+
+export const rawSocket = openSocket;
+
+export async function waitFor(cond: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }

@@ -7,12 +7,11 @@ let server: Server;
 let owner: TestUser, admin: TestUser, member: TestUser, outsider: TestUser;
 beforeAll(async () => {
   server = await startTestServer();
-  [owner, admin, member, outsider] = await Promise.all([
-    signUp(server, { nickname: '群主' }),
-    signUp(server, { nickname: '管理' }),
-    signUp(server, { nickname: '成员' }),
-    signUp(server, { nickname: '外人' }),
-  ]);
+  // One after another, so the ids (which order members who joined together) follow this order.
+  owner = await signUp(server, { nickname: '群主' });
+  admin = await signUp(server, { nickname: '管理' });
+  member = await signUp(server, { nickname: '成员' });
+  outsider = await signUp(server, { nickname: '外人' });
   await befriend(server, owner, admin);
   await befriend(server, owner, member);
 });
@@ -63,9 +62,10 @@ describe('group administration', () => {
     id = (await newGroup()).group_id;
   });
 
-  it('shows the group only to members, with their role', async () => {
+  it('shows the whole group only to members, with their role', async () => {
     expect((await info(owner, id)).data).toMatchObject({ id, identity: 1, status: false, user_num: 3, type: 1, goodAccountType: 0 });
-    expect((await info(outsider, id)).errmsg).toBe('你不是该群成员');
+    // An outsider holding an invitation sees what the card needs.
+    expect((await info(outsider, id)).data).toEqual({ id, name: '同事群', img: '', im_id: `g${id}`, type: 1 });
   });
 
   it('lets only the owner set admins, and admins then manage', async () => {
@@ -85,11 +85,26 @@ describe('group administration', () => {
     expect((await post(member, 'editGroupInfo', { group_id: id, img: 'http://x', notice: '' })).json!.errcode).toBe(1);
   });
 
+  it.each([['an empty', ''], ['a blank', '  \u3000 ']])('refuses %s name and keeps the old one', async (_n, name) => {
+    const before = (await info(owner, id)).data.name;
+    expect((await post(owner, 'editGroupInfo', { group_id: id, name })).json).toMatchObject({ errcode: 1, errmsg: '群名称不能为空' });
+    expect((await info(owner, id)).data.name).toBe(before);
+  });
+
+  it('keeps the notice when only the picture changes, and the picture when only the notice does', async () => {
+    await post(owner, 'editGroupInfo', { group_id: id, img: 'http://s/g2.png', notice: '' });
+    expect((await info(member, id)).data).toMatchObject({ img: 'http://s/g2.png', notice: '周五聚餐' });
+    await post(admin, 'editGroupInfo', { group_id: id, img: '', notice: '周六爬山' });
+    expect((await info(member, id)).data).toMatchObject({ img: 'http://s/g2.png', notice: '周六爬山' });
+    expect((await post(owner, 'editGroupInfo', { group_id: id, img: '', notice: '' })).json!.errcode).toBe(0);
+    expect((await info(member, id)).data).toMatchObject({ img: 'http://s/g2.png', notice: '周六爬山', name: '新名' });
+  });
+
   it('lets an admin remove a member but not the owner', async () => {
     expect((await post(admin, 'forceQuiteGroup', { quite_uid: String(owner.id), group_id: id })).json!.errmsg).toBe('没有权限移出该成员');
     expect((await post(member, 'forceQuiteGroup', { quite_uid: String(admin.id), group_id: id })).json!.errcode).toBe(1);
     expect((await post(admin, 'forceQuiteGroup', { quite_uid: String(member.id), group_id: String(id) })).json!.errcode).toBe(0);
-    expect((await info(member, id)).errcode).toBe(1);
+    expect((await info(member, id)).data).not.toHaveProperty('identity');
   });
 
   it('lets a user join and quit, but not the owner quit', async () => {

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { Server } from '../src/app.js';
 import { startTestServer } from './helpers.js';
-import { upload } from './fixtures.js';
+import { signUp, upload, type TestUser } from './fixtures.js';
 
 let server: Server;
+let signedIn: Promise<TestUser> | null = null;
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => server.close());
+const uploader = () => (signedIn ??= signUp(server));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
@@ -79,7 +82,7 @@ describe('upload service', () => {
     expect((await upload(server, null, PNG)).status).toBe(400);
     const fd = new FormData();
     fd.append('fileName', 'head/nofile.png');
-    expect((await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', body: fd })).status).toBe(400);
+    expect((await fetch(`${server.url}/server/admin/uploadFile?jwt=${(await uploader()).jwt}`, { method: 'POST', body: fd })).status).toBe(400);
     expect((await upload(server, 'head/same.png', PNG)).status).toBe(200);
     const again = await upload(server, 'head/same.png', new Uint8Array([9]));
     expect(again.status).toBe(409);
@@ -96,7 +99,7 @@ describe('upload service', () => {
   });
 
   it('refuses a request that is not multipart', async () => {
-    const r = await fetch(`${server.url}/server/admin/uploadFile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const r = await fetch(`${server.url}/server/admin/uploadFile?jwt=${(await uploader()).jwt}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(r.status).toBe(400);
   });
 
@@ -113,6 +116,63 @@ describe('upload service', () => {
   });
 });
 
+describe('who may upload, and how much', () => {
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'nope'],
+  ])('refuses an upload with %s with errno 10006 and stores nothing', async (_n, jwt) => {
+    const before = listAll(server.ctx.config.uploadDir);
+    const r = await upload(server, `head/anon-${Date.now()}.png`, PNG, undefined, { jwt });
+    expect(r.status).toBe(401);
+    expect(r.json).toMatchObject({ errno: 10006 });
+    expect(listAll(server.ctx.config.uploadDir)).toEqual(before);
+  });
+
+  it('keeps each user within the quota', async () => {
+    const s = await startTestServer({ uploadQuotaBytes: 20 });
+    try {
+      const [u, v] = [await signUp(s), await signUp(s)];
+      expect((await upload(s, 'q/a.png', new Uint8Array(12), undefined, { jwt: u.jwt })).status).toBe(200);
+      const over = await upload(s, 'q/b.png', new Uint8Array(12), undefined, { jwt: u.jwt });
+      expect([over.status, over.json.errmsg]).toEqual([413, '上传空间已用完']);
+      expect((await upload(s, 'q/c.png', new Uint8Array(12), undefined, { jwt: v.jwt })).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['a segment over 255 bytes', `head/${'a'.repeat(300)}.png`],
+    ['a segment of 270 bytes in 90 characters', `head/${'照'.repeat(90)}`],
+  ])('answers %s with a clear refusal', async (_n, name) => {
+    const r = await upload(server, name, PNG);
+    expect([r.status, r.json.errmsg]).toEqual([400, '文件名过长']);
+  });
+
+  it('builds the URL from its own address, not from the Host the request names', async () => {
+    const r = await upload(server, `head/host-${Date.now()}.png`, PNG, undefined, { headers: { 'x-forwarded-host': 'evil.example' } });
+    const viaHost = await new Promise<string>((resolve, reject) => {
+      const fd = new FormData();
+      fd.append('file', new Blob([PNG]), 'x.png');
+      fd.append('fileName', `head/host2-${Date.now()}.png`);
+      const req = new Request('http://x/', { method: 'POST', body: fd });
+      void req.arrayBuffer().then(async (body) => {
+        const u = new URL(server.url);
+        const jwt = (await uploader()).jwt;
+        const h = http.request({ host: u.hostname, port: u.port, path: `/server/admin/uploadFile?jwt=${jwt}`, method: 'POST', headers: { host: 'evil.example', 'content-type': req.headers.get('content-type')! } }, (res) => {
+          let text = '';
+          res.on('data', (d) => (text += d));
+          res.on('end', () => resolve(text));
+        });
+        h.on('error', reject);
+        h.end(Buffer.from(body));
+      });
+    });
+    expect(r.json.data!.url.startsWith(`${server.url}/files/`)).toBe(true);
+    expect(JSON.parse(viaHost).data.url.startsWith(`${server.url}/files/`)).toBe(true);
+  });
+});
+
 describe('static host', () => {
   it('never lets an uploaded page run', async () => {
     const { json } = await upload(server, 'message/1/2024511/page.html', new TextEncoder().encode('<script>alert(1)</script>'));
@@ -121,6 +181,21 @@ describe('static host', () => {
     expect(res.headers.get('content-disposition')).toBe('attachment');
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['page.shtml', 'attachment'],
+    ['page.xht', 'attachment'],
+    ['tool.exe', 'attachment'],
+    ['paper.pdf', 'attachment'],
+    ['photo.png', null],
+    ['clip.mp4', null],
+    ['voice.mp3', null],
+  ])('serves %s as %s', async (file, disposition) => {
+    const { json } = await upload(server, `message/1/2024511/${Date.now()}${file}`, PNG);
+    const res = await fetch(json.data!.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe(disposition);
   });
 
   it('answers CORS for the app origin', async () => {

@@ -1,6 +1,7 @@
 import { parseJsonObject } from '@im/json';
 import { Settings } from '@/config/settings';
-import { createHttpClient } from '@/utils/http_client';
+import { createHttpClient, storedJwt } from '@/utils/http_client';
+import { withQuery } from '@/utils/http_form';
 
 export interface UploadReply {
   status: number;
@@ -13,8 +14,9 @@ export interface UploadReply {
 export type UploadProgress = (sent: number, total: number | undefined) => void;
 
 /**
- * One upload on a fresh client: no token, no time-out, no interceptors. The parts go in the
- * order the service reads them: the bytes first, then their name.
+ * One upload on a fresh client: no time-out, no interceptors. The login token rides in the query
+ * as on the API (our upload service refuses anyone without one). The parts go in the order the
+ * service reads them: the bytes first, then their name.
  * A status outside 2xx rejects, like any transport failure.
  */
 export async function postUpload(file: Blob, uploadName: string, onProgress?: UploadProgress): Promise<UploadReply> {
@@ -22,7 +24,7 @@ export async function postUpload(file: Blob, uploadName: string, onProgress?: Up
   const form = new FormData();
   form.append('file', file, uploadName);
   form.append('fileName', uploadName);
-  const res = await client.post<string>(Settings.uploadFileUrl, form, {
+  const res = await client.post<string>(withQuery(Settings.uploadFileUrl, { jwt: storedJwt() ?? '' }), form, {
     onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total) : undefined,
   });
   const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);

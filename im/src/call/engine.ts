@@ -1,26 +1,19 @@
 import { MediaSession, MicrophoneError, browserMediaDeps, type MediaDeps } from './media';
 import { nextCallState, type CallEvent, type CallState } from './state';
-import {
-  CALL_EVENT,
-  CALL_OP,
-  CallCode,
-  CallDisconnectReason,
-  CallMediaType,
-  InviteStatus,
-  RELAY_GONE,
-  defaultAudioConfig,
-  type CallAudioConfig,
-  type CallSession,
-} from './types';
+import { ImCode, ImEvent, ImOp, ReplyData, type CallFrame, type SessionDescription } from '../protocol';
+import { CallCode, CallDisconnectReason, CallMediaType, InviteStatus, RELAY_GONE, defaultAudioConfig, type CallAudioConfig, type CallSession } from './types';
 
 /** What the call engine needs of the IM engine: its relay link. */
 export interface CallTransport {
   readonly currentUserId: string;
   isConnected(): boolean;
-  request(op: string, args: object): Promise<{ code: number; data: any }>;
-  onEvent(ev: string, fn: (data: any) => void): () => void;
+  request(op: string, args: object): Promise<{ code: number; data: unknown }>;
+  /** Call frames from the relay, already checked. */
+  onEvent(ev: 'call', fn: (data: CallFrame) => void): () => void;
   onConnectionChange(fn: (connected: boolean) => void): () => void;
 }
+
+const CALL_OP = ImOp.call;
 
 export interface CallEngineOptions {
   /** STUN/TURN servers; empty = host candidates only. */
@@ -63,7 +56,7 @@ export class CallEngine {
     this.iceServers = options.iceServers ?? [];
     this.mediaDeps = options.media ?? null;
     this.now = options.now ?? Date.now;
-    im.onEvent(CALL_EVENT, (data) => void this.onFrame(data));
+    im.onEvent(ImEvent.call, (data) => void this.onFrame(data));
     im.onConnectionChange((connected) => {
       if (connected) void this.flagReady();
       // The relay ends the call of a vanished connection; this side learns it here.
@@ -145,15 +138,16 @@ export class CallEngine {
     }
     cur.media = media;
     const r = await this.im.request(CALL_OP, { type: 'invite', targetId, mediaType, extra });
+    const invite = r.code === 0 ? ReplyData.invite(r.data) : null;
     if (this.current !== cur) {
       // Hung up while the invite was on its way: the callee is ringing now, so cancel it.
-      if (r.code === 0 && r.data?.status === InviteStatus.ringing) void this.im.request(CALL_OP, { type: 'cancel', callId: String(r.data.callId) });
+      if (invite?.status === InviteStatus.ringing) void this.im.request(CALL_OP, { type: 'cancel', callId: invite.callId });
       return CallCode.ok;
     }
-    if (r.code !== 0) return this.abortStart(cur, media, r.code === 33001 ? CallCode.badArguments : CallCode.notConnected);
-    const status = r.data?.status as InviteStatus;
+    if (!invite) return this.abortStart(cur, media, r.code === ImCode.badArguments ? CallCode.badArguments : CallCode.notConnected);
+    const status = invite.status;
     if (status === InviteStatus.ringing) {
-      session.callId = String(r.data.callId);
+      session.callId = invite.callId;
       return CallCode.ok;
     }
     const ev: CallEvent = status === InviteStatus.busy ? 'remoteBusy' : status === InviteStatus.selfBusy ? 'selfBusy' : 'unanswered';
@@ -264,17 +258,16 @@ export class CallEngine {
     return code;
   }
 
-  private async onFrame(data: any) {
-    if (!data || typeof data !== 'object') return;
+  private async onFrame(data: CallFrame) {
     const cur = this.current;
     if (data.type === 'invite') {
       // The relay keeps a second call away from a busy user; anything else here is stale.
-      if (this.callState !== 'idle' || typeof data.callId !== 'string' || typeof data.from !== 'string') return;
+      if (this.callState !== 'idle' || data.callId === undefined || data.from === undefined) return;
       const session: CallSession = {
         callId: data.callId,
         targetId: data.from,
         mineUserId: this.im.currentUserId,
-        extra: typeof data.extra === 'string' ? data.extra : '',
+        extra: data.extra ?? '',
         mediaType: CallMediaType.audio,
         startTime: this.now(),
         connectedTime: 0,
@@ -323,7 +316,7 @@ export class CallEngine {
     }
   }
 
-  private async onRemoteDescription(cur: Current, description: RTCSessionDescriptionInit | undefined) {
+  private async onRemoteDescription(cur: Current, description: SessionDescription | undefined) {
     if (!description || !cur.media || (this.callState !== 'connecting' && this.callState !== 'connected')) return;
     try {
       const answer = await cur.media.applyRemote(description);

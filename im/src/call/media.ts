@@ -165,7 +165,9 @@ export class MediaSession {
     this.stopTracks();
     try {
       this.pc?.close();
-    } catch {}
+    } catch {
+      // A connection that failed to open may throw on close; it is dropped either way.
+    }
     this.pc = null;
   }
 
@@ -190,7 +192,9 @@ export class MediaSession {
     if (codecs?.length && tr?.setCodecPreferences) {
       try {
         tr.setCodecPreferences(preferOpus(codecs));
-      } catch {}
+      } catch {
+        // A browser that refuses the order keeps its own; the call still works.
+      }
     }
   }
 

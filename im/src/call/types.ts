@@ -66,31 +66,4 @@ export const defaultAudioConfig: CallAudioConfig = {
   codecType: CallCodecType.opus,
 };
 
-/**
- * Signalling frames: sent as the relay op "call" and received as the relay event "call".
- * The relay stamps `from` on everything it forwards.
- */
-export const CallFrameType = {
-  ready: 'ready',
-  invite: 'invite',
-  ringing: 'ringing',
-  accept: 'accept',
-  reject: 'reject',
-  cancel: 'cancel',
-  hangup: 'hangup',
-  busy: 'busy',
-  timeout: 'timeout',
-  sdp: 'sdp',
-  ice: 'ice',
-} as const;
-export type CallFrameType = (typeof CallFrameType)[keyof typeof CallFrameType];
-
-/** Outcome of an invite, in the relay's answer. */
-export const InviteStatus = { ringing: 'ringing', busy: 'busy', noResponse: 'noResponse', selfBusy: 'selfBusy' } as const;
-export type InviteStatus = (typeof InviteStatus)[keyof typeof InviteStatus];
-
-/** Relay reason on a hang-up it generated because a party's connection went away. */
-export const RELAY_GONE = 'gone';
-
-export const CALL_OP = 'call';
-export const CALL_EVENT = 'call';
+export { CallFrameType, InviteStatus, RELAY_GONE, type CallFrame } from '../protocol';

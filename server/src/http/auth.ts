@@ -6,18 +6,28 @@ import { ApiError, TOKEN_INVALID } from './envelope.js';
 
 export { createSession, newToken, userIdForToken } from '../services/sessions.js';
 
-export function hashPassword(password: string): string {
+const KEY_LEN = 32;
+
+/** scrypt on the thread pool: a password check never holds up the event loop. */
+function scrypt(password: string, salt: Buffer, len: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => crypto.scrypt(password, salt, len, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, 32);
+  const hash = await scrypt(password, salt, KEY_LEN);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltB64, hashB64] = stored.split('$');
+/** An unknown account costs as much as a known one, so timing does not tell which phones exist. */
+const DUMMY = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LEN).toString('base64')}`;
+
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [kind, saltB64, hashB64] = (stored ?? DUMMY).split('$');
   if (kind !== 'scrypt' || !saltB64 || !hashB64) return false;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length);
-  return crypto.timingSafeEqual(actual, expected);
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length);
+  return stored !== undefined && crypto.timingSafeEqual(actual, expected);
 }
 
 /** The query's "jwt"; empty, "null" and missing all mean no token. */

@@ -126,3 +126,23 @@ export function paging(p: Params, defLimit = 20): { page: number; limit: number;
 export function paged<T>(list: T[], total: number, page: number, limit: number, extra: Record<string, unknown> = {}) {
   return { total, limit, page, list, max_page: Math.ceil(total / limit), ...extra };
 }
+
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** Overrides, embeddings, isolates and marks that reorder text around them. */
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+/** What shows as nothing: blanks, format characters, combining marks on nothing, fillers. */
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Mn}\p{Me}\u115f\u1160\u3164\uffa0\u2800]/gu;
+
+/**
+ * A name others will see (nickname, group name, remark, seat name), trimmed; "" stays "" for the
+ * caller to judge. Control characters, lone surrogates, direction overrides and names of nothing
+ * visible are refused with `refusal`.
+ */
+export function displayName(text: string, refusal: string): string {
+  const t = text.trim();
+  if (t === '') return '';
+  if (CONTROL.test(t) || BIDI.test(t) || LONE_SURROGATE.test(t) || t.replace(INVISIBLE, '') === '') throw new ApiError(refusal);
+  return t;
+}

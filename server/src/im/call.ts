@@ -1,16 +1,19 @@
 /**
- * Call signalling on the IM relay: op "call" in, event "call" out (frame types in im/src/call/types.ts).
+ * Call signalling on the IM relay: op "call" in, event "call" out (frame types in im/src/protocol.ts).
  * The relay owns who is in which call, so a party can only act on its own call and the peer's
  * identity always comes from the authenticated connection.
  */
 import crypto from 'node:crypto';
+import { ImCode, ImEvent, ImOp, type CallFrame } from '../../../im/src/protocol.js';
 import type { Ctx } from '../ctx.js';
+import { heldAsFriend } from '../services/im.js';
 import type { ImConnection, ImRelay, OpResult } from './relay.js';
 
 const OK: OpResult = { code: 0 };
-const BAD: OpResult = { code: 33001 };
-const NO_CALL: OpResult = { code: 34001 };
+const BAD: OpResult = { code: ImCode.badArguments };
+const NO_CALL: OpResult = { code: ImCode.notFound };
 const MAX_SDP = 64 * 1024;
+const MAX_CANDIDATE = 2048;
 
 interface CallRec {
   id: string;
@@ -31,30 +34,16 @@ export interface CallSignalling {
 
 const isReady = (c: ImConnection) => c.state.callReady === true;
 
-function pickDescription(v: unknown): { type: string; sdp: string } | null {
-  const d = v as { type?: unknown; sdp?: unknown } | null;
-  if (!d || (d.type !== 'offer' && d.type !== 'answer') || typeof d.sdp !== 'string' || d.sdp.length > MAX_SDP) return null;
-  return { type: d.type, sdp: d.sdp };
-}
+/** Whether the caller may call the target at all: the rule of a private message. */
+export type MayCall = (caller: ImConnection, targetId: string) => boolean;
 
-function pickCandidate(v: unknown): Record<string, unknown> | null {
-  const c = v as Record<string, unknown> | null;
-  if (!c || typeof c.candidate !== 'string' || c.candidate.length > 2048) return null;
-  return {
-    candidate: c.candidate,
-    sdpMid: typeof c.sdpMid === 'string' ? c.sdpMid : null,
-    sdpMLineIndex: typeof c.sdpMLineIndex === 'number' ? c.sdpMLineIndex : null,
-    usernameFragment: typeof c.usernameFragment === 'string' ? c.usernameFragment : null,
-  };
-}
-
-export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): CallSignalling {
+export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number, mayCall: MayCall = () => true): CallSignalling {
   const calls = new Map<string, CallRec>();
   /** A user is in at most one call, whichever of their devices holds it. */
   const byUser = new Map<string, CallRec>();
 
-  const emit = (conn: ImConnection, data: Record<string, unknown>) => conn.send({ ev: 'call', data });
-  const toCallee = (rec: CallRec, data: Record<string, unknown>, except?: ImConnection) => {
+  const emit = (conn: ImConnection, data: CallFrame) => conn.send({ ev: ImEvent.call, data });
+  const toCallee = (rec: CallRec, data: CallFrame, except?: ImConnection) => {
     for (const c of relay.connectionsOf(rec.calleeId)) if (c !== except && isReady(c)) emit(c, data);
   };
 
@@ -69,7 +58,7 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
   /** The caller hung up, the callee declined, or either left a connected call. */
   function leave(rec: CallRec, conn: ImConnection, gone: boolean) {
     end(rec);
-    const base = { callId: rec.id, from: conn.imUserId };
+    const base = { callId: rec.id, from: conn.imUserId } as const;
     if (rec.status === 'active') {
       const other = conn === rec.callerConn ? rec.calleeConn : rec.callerConn;
       if (other) emit(other, { ...base, type: 'hangup', ...(gone ? { reason: 'gone' } : {}) });
@@ -83,7 +72,7 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
 
   function unanswered(rec: CallRec) {
     end(rec);
-    const data = { callId: rec.id, type: 'timeout' };
+    const data: CallFrame = { callId: rec.id, type: 'timeout' };
     emit(rec.callerConn, data);
     toCallee(rec, data);
   }
@@ -99,12 +88,14 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
     }
   }
 
-  function invite(conn: ImConnection, args: Record<string, unknown>): OpResult {
+  function invite(conn: ImConnection, args: CallFrame): OpResult {
     const targetId = args.targetId;
     const extra = args.extra ?? '';
-    if (typeof targetId !== 'string' || !targetId || targetId === conn.imUserId || typeof extra !== 'string') return BAD;
+    if (!targetId || targetId === conn.imUserId) return BAD;
     // The callee shows whoever `extra` names: it must be the caller's own server id.
     if (extra !== '' && extra !== String(conn.uid)) return BAD;
+    // Refused before anything else, so the answer tells a stranger nothing about the callee.
+    if (!mayCall(conn, targetId)) return { code: ImCode.friendDeleted };
     if (byUser.has(conn.imUserId)) return { code: 0, data: { status: 'selfBusy' } };
     if (byUser.has(targetId)) return { code: 0, data: { status: 'busy' } };
     const ready = relay.connectionsOf(targetId).filter(isReady);
@@ -122,12 +113,12 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
     byUser.set(rec.callerId, rec);
     byUser.set(rec.calleeId, rec);
     rec.timer = setTimeout(() => unanswered(rec), ringTimeoutMs);
-    const data = { type: 'invite', callId: rec.id, from: conn.imUserId, extra, mediaType: 'audio' };
+    const data: CallFrame = { type: 'invite', callId: rec.id, from: conn.imUserId, extra, mediaType: 'audio' };
     for (const c of ready) emit(c, data);
     return { code: 0, data: { status: 'ringing', callId: rec.id } };
   }
 
-  function handle(conn: ImConnection, args: Record<string, unknown>): OpResult {
+  function handle(conn: ImConnection, args: CallFrame): OpResult {
     const type = args.type;
     if (type === 'ready') {
       if (!conn.state.callHooked) {
@@ -140,7 +131,7 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
     if (!isReady(conn)) return BAD;
     if (type === 'invite') return invite(conn, args);
 
-    const rec = typeof args.callId === 'string' ? calls.get(args.callId) : undefined;
+    const rec = args.callId !== undefined ? calls.get(args.callId) : undefined;
     if (!rec) return NO_CALL;
     const isCaller = conn === rec.callerConn;
     const isCallee = rec.status === 'ringing' ? conn.imUserId === rec.calleeId : conn === rec.calleeConn;
@@ -171,12 +162,12 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
         if (rec.status !== 'active') return NO_CALL;
         const other = isCaller ? rec.calleeConn! : rec.callerConn;
         if (type === 'sdp') {
-          const description = pickDescription(args.description);
-          if (!description) return BAD;
+          const description = args.description;
+          if (!description || description.sdp.length > MAX_SDP) return BAD;
           emit(other, { type, callId: rec.id, from, description });
         } else {
-          const candidate = pickCandidate(args.candidate);
-          if (!candidate) return BAD;
+          const candidate = args.candidate;
+          if (!candidate || candidate.candidate.length > MAX_CANDIDATE) return BAD;
           emit(other, { type, callId: rec.id, from, candidate });
         }
         return OK;
@@ -186,7 +177,7 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
     }
   }
 
-  relay.registerOp('call', handle);
+  relay.registerOp(ImOp.call, handle);
 
   return {
     activeCalls: () => calls.size,
@@ -198,7 +189,7 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number): Cal
 
 /** Wires call signalling into the server's relay. */
 export function registerCallSignalling(ctx: Ctx): CallSignalling {
-  const s = createCallSignalling(ctx.im, ctx.config.callRingTimeoutMs);
+  const s = createCallSignalling(ctx.im, ctx.config.callRingTimeoutMs, (conn, target) => heldAsFriend(ctx.db, conn.uid, target));
   ctx.onClose.push(() => s.close());
   return s;
 }

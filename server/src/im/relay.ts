@@ -1,15 +1,12 @@
 /**
- * The IM relay: a WebSocket endpoint at /ws/im that the client library in im/ talks to.
- *
- * Wire: JSON text frames.
- *   client → relay  {"op":"connect","seq":1,"appKey","token"}  →  {"seq":1,"code":0,"data":{"userId","serverTime"}}
- *   client → relay  {"op","seq","args"}                         →  {"seq","code","data"}, in request order
- *   client → relay  {"op","args"} without seq: fire-and-forget ("ping", "ack"), no reply
- *   relay → client  {"ev","data"}                               events ("message", "recalled", "readReceipt", "call")
+ * The IM relay: a WebSocket endpoint at /ws/im that the client library in im/ talks to. The wire and
+ * its codes are in im/src/protocol.ts; every frame is read there once, and a malformed one goes no
+ * further than a log line (and a 33001 answer when it carried a request number).
  *
  * For other modules (ctx.im):
- *   registerOp(op, (conn, args) => {code, data} | Promise<…>)  handles one operation; frames of one connection are
- *                                                              handled one at a time, so replies keep their order.
+ *   registerOp(op, (conn, args) => {code, data} | Promise<…>)  handles one operation with its checked arguments;
+ *                                                              frames of one connection are handled one at a time,
+ *                                                              so replies keep their order.
  *   sendEvent(imUserId, ev, data, exceptConn?)                 to every open connection of a user; answers how many.
  *   connectionsOf(imUserId)                                     open, authenticated connections.
  *   onConnect(fn(conn))                                         after a connection has authenticated and been answered.
@@ -19,6 +16,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerConfig } from '../config.js';
+import type { JsonObject } from '../../../im/src/json.js';
+import {
+  ImCode,
+  ImOp,
+  isKnownOp,
+  isMalformed,
+  readClientFrame,
+  readOpArgs,
+  type ConnectFrame,
+  type KnownOp,
+  type OpArgs,
+  type OpFrame,
+} from '../../../im/src/protocol.js';
 import type { DB } from '../db.js';
 import { findByImToken } from '../services/users.js';
 
@@ -28,7 +38,7 @@ export interface OpResult {
   /** `data` already encoded as JSON, so a record built for delivery is not encoded again for the reply. */
   dataJson?: string;
 }
-export type OpHandler = (conn: ImConnection, args: any) => OpResult | Promise<OpResult>;
+export type OpHandler<A = JsonObject> = (conn: ImConnection, args: A) => OpResult | Promise<OpResult>;
 
 export interface ImConnection {
   readonly id: number;
@@ -47,12 +57,23 @@ export interface RelayClock {
   next(): number;
   /** Never hand out a time at or below `t` (after a restart, the newest stored time). */
   seed(t: number): void;
+  /** The latest time a device may name: the relay's now plus a small skew. */
+  deviceTime(t: number): number;
 }
 
+/** How far ahead of the relay a device's clock may run. */
+export const DEVICE_SKEW_MS = 5000;
+
 export interface ImRelay {
+  /** A known operation gets its arguments checked by the protocol; any other gets the raw object. */
+  registerOp<K extends KnownOp>(op: K, handler: OpHandler<OpArgs[K]>): void;
   registerOp(op: string, handler: OpHandler): void;
   sendEvent(imUserId: string, ev: string, data: unknown, exceptConn?: ImConnection): number;
   connectionsOf(imUserId: string): ImConnection[];
+  /** Closes every connection of a user (a renewed token, a banned or deleted account). */
+  dropUser(imUserId: string): void;
+  /** One text frame to every connection of these users, framed once for all of them. */
+  sendToUsers(imUserIds: Iterable<string>, payload: Buffer): void;
   onConnect(fn: (conn: ImConnection) => void): void;
   readonly clock: RelayClock;
   /** Binds one accepted socket. */
@@ -60,7 +81,8 @@ export interface ImRelay {
   close(): void;
 }
 
-export const RELAY_CODES = { badFrame: 33001, unknownOp: 33002, appKeyRefused: 31002, tokenRefused: 31004, internal: 33500 } as const;
+/** Malformed frames logged per connection; a client that keeps sending them is not worth a flood. */
+const MALFORMED_LOG_LIMIT = 5;
 
 export function createClock(): RelayClock {
   let last = 0;
@@ -73,6 +95,9 @@ export function createClock(): RelayClock {
     seed(t: number) {
       if (t > last) last = t;
     },
+    deviceTime(t: number) {
+      return Math.max(0, Math.min(t, Math.max(Date.now(), last) + DEVICE_SKEW_MS));
+    },
   };
 }
 
@@ -84,12 +109,40 @@ const held: Array<{ uncork(): void }> = [];
 function releaseHeld() {
   for (const s of held.splice(0)) s.uncork();
 }
+interface RawSocket {
+  cork(): void;
+  uncork(): void;
+  write(b: Buffer): boolean;
+  writableCorked: number;
+}
+const rawOf = (ws: WebSocket) => (ws as unknown as { _socket?: RawSocket })._socket;
 function hold(ws: WebSocket) {
-  const raw = (ws as unknown as { _socket?: { cork(): void; uncork(): void; writableCorked: number } })._socket;
+  const raw = rawOf(ws);
   if (!raw || raw.writableCorked) return;
   if (!held.length) process.nextTick(releaseHeld);
   raw.cork();
   held.push(raw);
+}
+
+/**
+ * A server-to-client text frame (unmasked, no extensions: the relay offers none), built once so a
+ * group message costs one frame for all its receivers instead of one per socket.
+ */
+function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const out = Buffer.allocUnsafe(head + n);
+  out[0] = 0x81;
+  if (n < 126) out[1] = n;
+  else if (n < 65536) {
+    out[1] = 126;
+    out.writeUInt16BE(n, 2);
+  } else {
+    out[1] = 127;
+    out.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(out, head);
+  return out;
 }
 
 interface RelayOpts {
@@ -97,9 +150,13 @@ interface RelayOpts {
   idleTimeoutMs?: number;
 }
 
+const BANNED = 1;
+const TEXT = { binary: false } as const;
+
 export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}): ImRelay {
   const idleMs = opts.idleTimeoutMs ?? 45000;
-  const ops = new Map<string, OpHandler>();
+  const loginMs = config.socketLoginTimeoutMs;
+  const ops = new Map<string, OpHandler<never>>();
   const byUser = new Map<string, Set<Conn>>();
   const all = new Set<Conn>();
   const connectFns: Array<(c: ImConnection) => void> = [];
@@ -112,10 +169,12 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     uid = 0;
     state: Record<string, unknown> = {};
     lastSeen = Date.now();
+    readonly opened = Date.now();
     private closeFns: Array<() => void> = [];
-    private queue: any[] = [];
+    private queue: Array<ConnectFrame | OpFrame> = [];
     private busy = false;
     private closed = false;
+    private malformed = 0;
 
     constructor(readonly socket: WebSocket) {}
 
@@ -126,72 +185,101 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     send(frame: string | Buffer | object) {
       if (this.socket.readyState !== 1) return;
       hold(this.socket);
-      if (Buffer.isBuffer(frame)) this.socket.send(frame, { binary: false });
+      if (Buffer.isBuffer(frame)) this.socket.send(frame, TEXT);
       else this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    }
+    /** A frame built by `textFrame`; the socket's own sender never queues (no compression), so order holds. */
+    sendFramed(framed: Buffer, payload: Buffer) {
+      if (this.socket.readyState !== 1) return;
+      const raw = rawOf(this.socket);
+      if (!raw) return this.socket.send(payload, TEXT);
+      hold(this.socket);
+      raw.write(framed);
     }
     close() {
       try {
         this.socket.close();
-      } catch {}
+      } catch {
+        // Already closing: the close event does the rest.
+      }
     }
 
     receive(raw: string) {
       this.lastSeen = Date.now();
-      let frame: any;
-      try {
-        frame = JSON.parse(raw);
-      } catch {
-        return;
-      }
-      if (!frame || typeof frame !== 'object' || typeof frame.op !== 'string') return;
+      const frame = readClientFrame(raw);
+      if (isMalformed(frame)) return this.refuse(frame.malformed, frame.seq);
       this.queue.push(frame);
-      if (!this.busy) void this.drain();
+      if (!this.busy) schedule(this);
     }
 
-    private async drain() {
-      this.busy = true;
-      while (this.queue.length && !this.closed) {
-        const frame = this.queue.shift();
+    /** A frame that goes no further; its sender still hears 33001 when it waits for an answer. */
+    private refuse(reason: string, seq: number | null) {
+      if (this.malformed++ < MALFORMED_LOG_LIMIT) console.warn(`[im] malformed frame from connection ${this.id}: ${reason}`);
+      if (seq !== null) this.send({ seq, code: ImCode.badArguments, data: null });
+    }
+
+    /** Handles the waiting frames in order; an operation that answers later holds the rest back. */
+    drain() {
+      while (this.queue.length && !this.closed && !this.busy) {
+        const frame = this.queue.shift()!;
+        let r: OpResult | Promise<OpResult> | null;
         try {
-          const r = this.handle(frame);
-          const res = r instanceof Promise ? await r : r;
-          if (res && typeof frame.seq === 'number') {
-            if (res.dataJson !== undefined) this.send(`{"seq":${frame.seq},"code":${res.code},"data":${res.dataJson}}`);
-            else this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
-          }
+          r = this.handle(frame);
         } catch (e) {
-          console.error('[im] op failed', frame.op, e instanceof Error ? e.stack : e);
-          if (typeof frame.seq === 'number') this.send({ seq: frame.seq, code: RELAY_CODES.internal, data: null });
+          this.failed(frame, e);
+          continue;
         }
+        if (r instanceof Promise) {
+          this.busy = true;
+          r.then(
+            (res) => this.answer(frame, res),
+            (e) => this.failed(frame, e),
+          ).finally(() => {
+            this.busy = false;
+            if (this.queue.length) schedule(this);
+          });
+        } else this.answer(frame, r);
       }
-      this.busy = false;
     }
 
-    private handle(frame: any): OpResult | Promise<OpResult> | null {
+    private answer(frame: ConnectFrame | OpFrame, res: OpResult | null) {
+      if (!res || frame.seq === null) return;
+      if (res.dataJson !== undefined) this.send(`{"seq":${frame.seq},"code":${res.code},"data":${res.dataJson}}`);
+      else this.send({ seq: frame.seq, code: res.code, data: res.data ?? null });
+    }
+
+    private failed(frame: ConnectFrame | OpFrame, e: unknown) {
+      console.error('[im] op failed', frame.op, e instanceof Error ? e.stack : e);
+      if (frame.seq !== null) this.send({ seq: frame.seq, code: ImCode.internal, data: null });
+    }
+
+    private handle(frame: ConnectFrame | OpFrame): OpResult | Promise<OpResult> | null {
       if (!this.imUserId) {
-        if (frame.op !== 'connect') return { code: RELAY_CODES.tokenRefused };
+        if (frame.op !== ImOp.connect || !('token' in frame)) return { code: ImCode.tokenRefused };
         return this.authenticate(frame);
       }
-      if (frame.op === 'ping') return null;
-      const h = ops.get(frame.op);
-      if (!h) return { code: RELAY_CODES.unknownOp };
-      const args = frame.args && typeof frame.args === 'object' && !Array.isArray(frame.args) ? frame.args : {};
+      if (frame.op === ImOp.ping || !('args' in frame)) return null;
+      const h = ops.get(frame.op) as OpHandler<unknown> | undefined;
+      if (!h) return { code: ImCode.unknownOp };
+      if (!isKnownOp(frame.op)) return h(this, frame.args);
+      const args = readOpArgs(frame.op, frame.args);
+      if (args === null) {
+        this.refuse(`bad arguments of ${frame.op}`, null);
+        return { code: ImCode.badArguments };
+      }
       return h(this, args);
     }
 
-    private authenticate(frame: any): null {
+    private authenticate(frame: ConnectFrame): null {
       const reply = (code: number, data: unknown = null) => this.send({ seq: frame.seq, code, data });
       if (frame.appKey !== config.imAppKey) {
-        reply(RELAY_CODES.appKeyRefused);
+        reply(ImCode.appKeyRefused);
         this.close();
         return null;
       }
-      const row =
-        typeof frame.token === 'string' && frame.token
-          ? findByImToken(db, frame.token)
-          : undefined;
-      if (!row) {
-        reply(RELAY_CODES.tokenRefused);
+      const row = frame.token ? findByImToken(db, frame.token) : undefined;
+      if (!row || row.account_status === BANNED) {
+        reply(row ? ImCode.accountRefused : ImCode.tokenRefused);
         this.close();
         return null;
       }
@@ -230,18 +318,48 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     }
   }
 
+  /**
+   * Connections with frames waiting, handled together at the end of the tick in one transaction:
+   * a burst costs one commit instead of one per message. Answers and deliveries wait in the corked
+   * sockets until the next tick, after the commit; if the commit fails, those sockets are dropped
+   * unflushed, so nobody is told of what was not stored.
+   */
+  const ready = new Set<Conn>();
+  let scheduled = false;
+  const inOneTransaction = db.transaction((list: Conn[]) => {
+    for (const c of list) c.drain();
+  });
+  function flush() {
+    scheduled = false;
+    const list = [...ready];
+    ready.clear();
+    try {
+      inOneTransaction(list);
+    } catch (e) {
+      console.error('[im] batch not stored', e instanceof Error ? e.stack : e);
+      for (const c of list) c.socket.terminate();
+    }
+  }
+  function schedule(c: Conn) {
+    ready.add(c);
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(flush);
+  }
+
   const idleTimer = setInterval(
     () => {
-      const limit = Date.now() - idleMs;
-      for (const c of all) if (c.lastSeen < limit) c.socket.terminate();
+      const now = Date.now();
+      // Silent connections, and connections that never signed in, hold a socket for nothing.
+      for (const c of all) if (c.lastSeen < now - idleMs || (!c.imUserId && c.opened < now - loginMs)) c.socket.terminate();
     },
-    Math.max(1000, Math.floor(idleMs / 3)),
+    Math.max(50, Math.min(Math.floor(idleMs / 3), Math.floor(loginMs / 3))),
   );
   idleTimer.unref?.();
 
   return {
     clock,
-    registerOp(op, handler) {
+    registerOp(op: string, handler: OpHandler<never>) {
       ops.set(op, handler);
     },
     sendEvent(imUserId, ev, data, exceptConn) {
@@ -258,6 +376,21 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     },
     connectionsOf(imUserId) {
       return [...(byUser.get(imUserId) ?? [])];
+    },
+    sendToUsers(imUserIds, payload) {
+      let framed: Buffer | null = null;
+      for (const im of imUserIds) {
+        const set = byUser.get(im);
+        if (!set) continue;
+        framed ??= textFrame(payload);
+        for (const c of set) c.sendFramed(framed, payload);
+      }
+    },
+    dropUser(imUserId) {
+      for (const c of [...(byUser.get(imUserId) ?? [])]) {
+        c.close();
+        c.closed_();
+      }
     },
     onConnect(fn) {
       connectFns.push(fn);

@@ -2,25 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { groupImId } from '../db.js';
 import { api } from '../http/api.js';
-import { idList, int, optStr, paged, paging, str } from '../http/body.js';
+import { displayName, idList, int, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import { isFriend } from '../services/friends.js';
+import { dissolveCommunityRequest } from './community.js';
 import {
   addMember,
   ADMIN,
-  anyGroup,
-  communityExists,
+  groupsById,
   createGroup,
   createSeat,
   deleteSeat,
   disband,
   editGroup,
-  followCommunity,
   gRec,
   identityOf,
   liveSeat,
   MAX_MEMBERS,
   memberCount,
+  memberCounts,
   memberPage,
   myGroupPage,
   OWNER,
@@ -43,8 +43,7 @@ import {
 import { findUser, findUsers, uFull, uPub } from '../services/users.js';
 
 /** A seat with its numbers; the customer-side token only for the seat's owner. */
-function seatRecord(ctx: Ctx, s: SeatRow, viewer: number) {
-  const prof = seatProfile(ctx.db, s.uid);
+function seatRecord(ctx: Ctx, s: SeatRow, viewer: number, prof = seatProfile(ctx.db, s.uid)) {
   return {
     id: s.id,
     uid: s.uid,
@@ -71,7 +70,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     const users = findUsers(db, ids);
     // Only friends can be put into a group without asking them.
     for (const id of ids) if (!users.has(id) || !isFriend(db, uid, id)) throw new ApiError('只能邀请好友入群');
-    let name = str(p, 'group_name', { max: 30 }).trim();
+    let name = displayName(str(p, 'group_name', { max: 30 }), '群名称不合法');
     if (!name) {
       const me = findUser(db, uid)!;
       name = [me, ...ids.map((id) => users.get(id)!)].slice(0, 3).map((u) => u.nickname).join('、');
@@ -106,16 +105,15 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  api(app, ctx, 'GET', '/server/group/getNoReadPublishNum', () => ({ num: 0, sql: '' }));
-
   api(app, ctx, 'GET', '/server/group/getSeatImIdList', (_p, { uid }) => seatImIds(db, uid));
 
   api(app, ctx, 'GET+POST', '/server/group/getSeatInfo', (_p, { uid }) => seatProfile(db, uid));
 
   api(app, ctx, 'POST', '/server/group/setSeatInfo', (p, { uid }) => {
     const cur = seatProfile(db, uid);
+    const name = optStr(p, 'name', 30);
     setSeatProfile(db, uid, {
-      name: optStr(p, 'name', 30) ?? cur.name,
+      name: name === undefined ? cur.name : displayName(name, '名称不合法'),
       avatar: optStr(p, 'avatar', 1000) ?? cur.avatar,
       img: optStr(p, 'img', 1000) ?? cur.img,
     });
@@ -123,7 +121,10 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'GET', '/server/group/getGroupInfo', (p, { uid }) => {
-    const { group, identity } = requireMember(db, groupId(p), uid);
+    const group = requireGroup(db, groupId(p));
+    const identity = identityOf(db, group.id, uid);
+    // An invitation card shows the group and lets one join: that much is anyone's to read.
+    if (identity === null) return { id: group.id, name: group.name, img: group.img, im_id: group.im_id, type: group.type };
     const out: Record<string, unknown> = { ...gRec(db, group) };
     if (group.type === 2) {
       const s = seatOfGroup(db, group.id);
@@ -138,16 +139,21 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/group/editGroupInfo', (p, { uid }) => {
     const { group } = requireManager(db, groupId(p), uid);
+    const given = optStr(p, 'name', 30);
+    // A name, when given, must say something; an absent one is left alone.
+    if (given !== undefined && given.trim() === '') throw new ApiError('群名称不能为空');
     // The client always sends img and notice; empty means "not changed".
     editGroup(db, group.id, {
       img: optStr(p, 'img', 1000) || undefined,
       notice: optStr(p, 'notice', 2000) || undefined,
-      name: optStr(p, 'name', 30)?.trim() || undefined,
+      name: displayName(given ?? '', '群名称不合法') || undefined,
     });
     return null;
   });
 
   api(app, ctx, 'POST', '/server/group/delGroup', (p, { uid }) => {
+    // With a community id it dissolves that community; its group is never dissolved alone.
+    if (p.community_id !== undefined && p.community_id !== null && p.community_id !== '') return dissolveCommunityRequest(db, p, uid);
     const group = requireOwner(db, groupId(p), uid);
     if (group.type === 2) throw new ApiError('请删除对应的客服坐席');
     disband(db, group.id);
@@ -198,26 +204,23 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
       group_id: String(g.id),
       create_time: String(g.g_joined),
       status: '1',
-      group_info: gRec(db, g),
+      group_info: gRec(db, g, g.user_num),
       identity: g.g_identity,
     }));
     return paged(list, total, page, limit);
-  });
-
-  api(app, ctx, 'POST', '/server/group/doActionCommunity', (p, { uid }) => {
-    const id = int(p, 'community_id');
-    if (!communityExists(db, id)) throw new ApiError('社区不存在');
-    followCommunity(db, uid, id);
-    return null;
   });
 
   api(app, ctx, 'POST', '/server/group/getMySeatList', (p, { uid }) => {
     const { page, limit, offset } = paging(p);
     const { total, rows } = seatPage(db, uid, limit, offset);
     const me = findUser(db, uid)!;
+    // Every seat listed is the caller's: one profile, and the groups with their counts in two queries.
+    const profile = seatProfile(db, uid);
+    const groups = groupsById(db, rows.map((s) => s.group_id));
+    const counts = memberCounts(db, rows.map((s) => s.group_id));
     const list = rows.map((s) => {
-      const rec = Object.fromEntries(Object.entries(seatRecord(ctx, s, uid)).map(([k, v]) => [k, String(v)]));
-      return { ...rec, group_info: { ...gRec(db, anyGroup(db, s.group_id)!), user_info: uFull(me) } };
+      const rec = Object.fromEntries(Object.entries(seatRecord(ctx, s, uid, profile)).map(([k, v]) => [k, String(v)]));
+      return { ...rec, group_info: { ...gRec(db, groups.get(s.group_id)!, counts.get(s.group_id) ?? 0), user_info: uFull(me) } };
     });
     return paged(list, total, page, limit);
   });
@@ -234,7 +237,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   };
 
   api(app, ctx, 'POST', '/server/group/remarkSeat', (p, { uid }) => {
-    renameSeat(db, ownSeat(p, uid).id, str(p, 'name', { max: 30 }).trim());
+    renameSeat(db, ownSeat(p, uid).id, displayName(str(p, 'name', { max: 30 }), '名称不合法'));
     return null;
   });
 

@@ -1,22 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { areaInfoOf } from '../../../im/src/area.js';
+import { deleteAccount, renewCredentials } from '../accounts.js';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
 import { createSession, hashPassword, verifyPassword } from '../http/auth.js';
-import { int, optStr, str, type Params } from '../http/body.js';
+import { displayName, int, optStr, str, type Params } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import { agreement } from '../services/agreements.js';
-import { unfriendAll } from '../services/friends.js';
-import { endSessions } from '../services/sessions.js';
-import { consumeCode, issueCode, smsPkey } from '../services/sms.js';
+import { forget, hit, lockedFor, minutesOf } from '../services/limits.js';
+import { consumeCode, sendCode, smsPkey } from '../services/sms.js';
 import {
   editProfile,
   findUser,
   findUserByAccount,
   findUserByPhone,
   insertUser,
-  markDeleted,
+  NORMAL,
   phoneTaken,
   setPasswordHash,
+  setPhone,
   uFull,
   uRec,
   type ProfileEdit,
@@ -46,17 +48,45 @@ function readCodeForm(p: Params, passwordKey: string, passwordMissing: string) {
   return { phone, password, code };
 }
 
-function signIn(ctx: Ctx, u: UserRow | undefined, password: string) {
-  // One answer for an unknown account and a wrong password.
-  if (!u || !verifyPassword(password, u.password_hash)) throw new ApiError('账号或密码错误');
-  if (u.account_status !== 1) throw new ApiError('账号已被禁用');
-  const jwt = createSession(ctx.db, u.id);
-  return { user: uFull(u, { own: true }), jwt };
+/**
+ * Checks a password against an account (or none) within the limits: failed sign-ins lock the
+ * account, and many of them lock the client address, for a while.
+ */
+async function signIn(ctx: Ctx, req: FastifyRequest, u: UserRow | undefined, password: string) {
+  const { db, config } = ctx;
+  const addressKey = `login-addr:${req.ip}`;
+  const accountKey = u ? `login:${u.id}` : '';
+  const addressLock = lockedFor(db, addressKey);
+  if (addressLock) throw new ApiError(`登录失败次数过多，请${minutesOf(addressLock)}分钟后再试`);
+  const accountLock = accountKey ? lockedFor(db, accountKey) : 0;
+  if (accountLock) throw new ApiError(`密码错误次数过多，请${minutesOf(accountLock)}分钟后再试`);
+  if (!(await verifyPassword(password, u?.password_hash))) {
+    const rule = { windowMs: config.loginWindowMs, lockMs: config.loginLockMs };
+    hit(db, addressKey, { ...rule, max: config.loginFailuresPerAddress });
+    if (accountKey) hit(db, accountKey, { ...rule, max: config.loginFailuresPerAccount });
+    // One answer for an unknown account and a wrong password.
+    throw new ApiError('账号或密码错误');
+  }
+  forget(db, accountKey);
+  if (u!.account_status !== NORMAL) throw new ApiError('该账号已被封禁');
+  const jwt = createSession(db, u!.id);
+  return { user: uFull(u!, { own: true }), jwt };
+}
+
+/**
+ * Province, city and district of an area code, as the app's region picker names them; the
+ * district is empty for a city's own code (the picker goes no deeper), and 0 clears the region.
+ */
+function regionOf(cityId: number): string[] {
+  if (cityId === 0) return [];
+  const names = areaInfoOf(cityId);
+  if (!names) throw new ApiError('地区不存在');
+  return [...names, ''];
 }
 
 /** Registers an account with the IM identity the relay needs. */
-export function createUser(ctx: Ctx, phone: string, password: string, over: { nickname?: string; headimgurl?: string } = {}): number {
-  return insertUser(ctx.db, phone, hashPassword(password), over);
+export async function createUser(ctx: Ctx, phone: string, password: string, over: { nickname?: string; headimgurl?: string } = {}): Promise<number> {
+  return insertUser(ctx.db, phone, await hashPassword(password), over);
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -67,10 +97,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     'POST',
     '/server/login/pwdLogin',
-    (p) => {
+    (p, { req }) => {
       const phone = readPhone(p);
       const password = readPassword(p, 'password', '请输入密码');
-      return signIn(ctx, findUserByPhone(db, phone), password);
+      return signIn(ctx, req, findUserByPhone(db, phone), password);
     },
     { auth: false },
   );
@@ -80,11 +110,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     'POST',
     '/server/login/idLogin',
-    (p) => {
+    (p, { req }) => {
       const id = str(p, 'id', { required: '请输入ID账号', max: 32 }).trim();
       const password = readPassword(p, 'password', '请输入密码');
       if (!/^\d{1,15}$/.test(id)) throw new ApiError('账号或密码错误');
-      return signIn(ctx, findUserByAccount(db, Number(id)), password);
+      return signIn(ctx, req, findUserByAccount(db, Number(id)), password);
     },
     { auth: false },
   );
@@ -94,11 +124,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     'POST',
     '/server/login/sendsms',
-    (p) => {
-      const phone = readPhone(p);
+    (p, { req }) => {
+      // The key covers the number as the user typed it; blanks and hyphens go after the check.
+      const typed = str(p, 'phone', { max: 32 });
       const pkey = str(p, 'pkey', { max: 64 }).toLowerCase();
-      if (pkey !== smsPkey(ctx.config.smsPkeyPrefix, phone)) throw new ApiError('非法请求');
-      issueCode(ctx, phone);
+      const phone = readPhone(p);
+      if (pkey !== smsPkey(ctx.config.smsPkeyPrefix, typed)) throw new ApiError('非法请求');
+      sendCode(ctx, phone, req.ip);
       return null;
     },
     { auth: false },
@@ -109,11 +141,14 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     'POST',
     '/server/login/register',
-    (p) => {
+    async (p) => {
       const { phone, password, code } = readCodeForm(p, 'password', '请输入密码');
       if (phoneTaken(db, phone)) throw new ApiError('该手机号已注册');
       consumeCode(ctx, phone, code);
-      createUser(ctx, phone, password);
+      const hash = await hashPassword(password);
+      // The phone may have been taken while the hash was computed.
+      if (phoneTaken(db, phone)) throw new ApiError('该手机号已注册');
+      insertUser(db, phone, hash);
       return null;
     },
     { auth: false },
@@ -124,16 +159,14 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx,
     'POST',
     '/server/login/forgetPassword',
-    (p) => {
+    async (p) => {
       const { phone, password, code } = readCodeForm(p, 'new_password', '请输入新密码');
       const u = findUserByPhone(db, phone);
       if (!u) throw new ApiError('该手机号未注册');
       consumeCode(ctx, phone, code);
-      db.transaction(() => {
-        setPasswordHash(db, u.id, hashPassword(password));
-        // A reset password signs every device out.
-        endSessions(db, u.id);
-      })();
+      setPasswordHash(db, u.id, await hashPassword(password));
+      // A reset password signs every device out.
+      renewCredentials(ctx, u.id);
       return null;
     },
     { auth: false },
@@ -169,32 +202,41 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     const nickname = optStr(p, 'nickname', 30);
     if (nickname !== undefined) {
       if (nickname.trim() === '') throw new ApiError('昵称不能为空');
-      edit.nickname = nickname.trim();
+      edit.nickname = displayName(nickname, '昵称不合法');
     }
     edit.sign = optStr(p, 'sign', 100);
     edit.headimgurl = optStr(p, 'headimgurl', 1000);
     edit.back_img = optStr(p, 'back_img', 1000);
     if (p.sex !== undefined && p.sex !== '') edit.sex = int(p, 'sex', { min: 0, max: 2 });
-    if (p.city_id !== undefined && p.city_id !== '') edit.city_id = int(p, 'city_id', { min: 0, max: 2 ** 31 });
+    if (p.city_id !== undefined && p.city_id !== '') {
+      edit.city_id = int(p, 'city_id', { min: 0, max: 2 ** 31 });
+      edit.area_info = regionOf(edit.city_id);
+    }
     if (Object.values(edit).some((v) => v !== undefined)) editProfile(db, uid, edit);
     return null;
   });
 
-  api(app, ctx, 'POST', '/server/login/changePassword', (p, { uid }) => {
+  api(app, ctx, 'POST', '/server/login/changePassword', async (p, { uid }) => {
     const oldPw = readPassword(p, 'old_password', '请输入原密码');
     const newPw = readPassword(p, 'new_password', '请输入新密码');
-    const u = findUser(db, uid)!;
-    if (!verifyPassword(oldPw, u.password_hash)) throw new ApiError('原密码错误');
-    setPasswordHash(db, uid, hashPassword(newPw));
+    if (!(await verifyPassword(oldPw, findUser(db, uid)!.password_hash))) throw new ApiError('原密码错误');
+    setPasswordHash(db, uid, await hashPassword(newPw));
+    // Every device signs in again with the new password, this one too.
+    renewCredentials(ctx, uid);
+    return null;
+  });
+
+  api(app, ctx, 'POST', '/server/login/changePhone', (p, { uid }) => {
+    const phone = readPhone(p);
+    const code = str(p, 'code', { required: '请输入短信验证码', max: 16 }).trim();
+    if (phoneTaken(db, phone)) throw new ApiError('该手机号已注册');
+    consumeCode(ctx, phone, code);
+    if (!setPhone(db, uid, phone)) throw new ApiError('该手机号已注册');
     return null;
   });
 
   api(app, ctx, 'POST', '/server/login/delUserAccount', (_p, { uid }) => {
-    db.transaction(() => {
-      markDeleted(db, uid);
-      endSessions(db, uid);
-      unfriendAll(db, uid);
-    })();
+    deleteAccount(ctx, uid);
     return null;
   });
 }

@@ -4,14 +4,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Ctx } from '../ctx.js';
+import { tokenOf, userIdForToken } from '../http/auth.js';
+import { TOKEN_INVALID } from '../http/envelope.js';
+import { bytesUploaded, recordUpload } from '../services/uploads.js';
 
 const MAX_NAME = 512;
+/** What file systems take for one path segment. */
+const MAX_SEGMENT_BYTES = 255;
 const TMP_DIR = '.incoming';
 
 class UploadError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly errno = 1,
   ) {
     super(message);
   }
@@ -40,9 +46,9 @@ export function publicUrl(base: string, parts: string[]): string {
   return `${base.replace(/\/+$/, '')}/${parts.map(encodeURIComponent).join('/')}`;
 }
 
-function staticBase(ctx: Ctx, req: FastifyRequest): string {
-  if (ctx.config.staticFileUrl) return ctx.config.staticFileUrl;
-  return `${req.protocol}://${req.headers.host ?? `${ctx.config.host}:${ctx.config.port}`}/files`;
+/** The server's own public address; a request's Host header is the client's to choose and is never used. */
+export function staticBase(ctx: Ctx): string {
+  return ctx.config.staticFileUrl || `${(ctx.config.publicUrl || ctx.baseUrl).replace(/\/+$/, '')}/files`;
 }
 
 function sendText(reply: FastifyReply, status: number, body: unknown) {
@@ -53,9 +59,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx) {
   const root = path.resolve(ctx.config.uploadDir);
   const tmpRoot = path.join(root, TMP_DIR);
 
-  app.post('/server/admin/uploadFile', async (req, reply) => {
+  app.post('/server/admin/uploadFile', async (req: FastifyRequest, reply) => {
     let tmp: string | null = null;
     try {
+      // The token rides in the query as on the API.
+      const uid = userIdForToken(ctx.db, tokenOf(req));
+      if (uid === null) throw new UploadError(401, '登录已失效,请重新登录', TOKEN_INVALID);
       if (!req.isMultipart()) throw new UploadError(400, '请使用multipart上传');
       let fileName: string | null = null;
       // The file part comes before its name, so it waits in a temporary file.
@@ -76,15 +85,19 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!tmp) throw new UploadError(400, '缺少文件');
       const parts = fileName === null ? null : safeUploadName(fileName);
       if (!parts) throw new UploadError(400, '文件名不合法');
+      if (parts.some((p) => Buffer.byteLength(p) > MAX_SEGMENT_BYTES)) throw new UploadError(400, '文件名过长');
+      const size = fs.statSync(tmp).size;
+      if (bytesUploaded(ctx.db, uid) + size > ctx.config.uploadQuotaBytes) throw new UploadError(413, '上传空间已用完');
       const dest = path.join(root, ...parts);
       if (!dest.startsWith(root + path.sep)) throw new UploadError(400, '文件名不合法');
       fs.mkdirSync(path.dirname(dest), { recursive: true });
       // A hard link fails on an existing name, so a stored file is never replaced.
       fs.linkSync(tmp, dest);
-      return sendText(reply, 200, { errno: 0, errmsg: '', data: { url: publicUrl(staticBase(ctx, req), parts) } });
+      recordUpload(ctx.db, uid, parts.join('/'), size);
+      return sendText(reply, 200, { errno: 0, errmsg: '', data: { url: publicUrl(staticBase(ctx), parts) } });
     } catch (e) {
       const err = e as NodeJS.ErrnoException & { statusCode?: number };
-      if (e instanceof UploadError) return sendText(reply, e.status, { errno: 1, errmsg: e.message });
+      if (e instanceof UploadError) return sendText(reply, e.status, { errno: e.errno, errmsg: e.message });
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') return sendText(reply, 413, { errno: 1, errmsg: '文件过大' });
       if (err.code === 'EEXIST' || err.code === 'ENOTDIR') return sendText(reply, 409, { errno: 1, errmsg: '文件已存在' });
       if (err.statusCode && err.statusCode < 500) return sendText(reply, 400, { errno: 1, errmsg: '上传格式错误' });

@@ -19,7 +19,9 @@ CREATE TABLE IF NOT EXISTS cycles (
   create_time INTEGER NOT NULL,
   delete_time INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS cycles_uid ON cycles(uid);
+-- The feed counts and sorts a user's and their friends' posts from this index alone.
+DROP INDEX IF EXISTS cycles_uid;
+CREATE INDEX IF NOT EXISTS cycles_feed ON cycles(uid, delete_time, type, create_time, id);
 CREATE TABLE IF NOT EXISTS cycle_comments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   cycle_id INTEGER NOT NULL,
@@ -51,7 +53,11 @@ CREATE TABLE IF NOT EXISTS cycle_msgs (
   hidden INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);`,
+CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);
+-- Notices go with their post, like or comment.
+CREATE INDEX IF NOT EXISTS cycle_msgs_cycle ON cycle_msgs(cycle_id);
+CREATE INDEX IF NOT EXISTS cycle_msgs_like ON cycle_msgs(like_id);
+CREATE INDEX IF NOT EXISTS cycle_msgs_comment ON cycle_msgs(comment_id);`,
   migrate(db) {
     if (!hasColumn(db, 'cycle_msgs', 'hidden')) db.exec('ALTER TABLE cycle_msgs ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0');
     // Likes are no notices: those stored by earlier versions would be counted as unread comments.
@@ -104,7 +110,8 @@ const NOTICES = `SELECT m.id, m.is_read, m.cycle_id, cm.uid, cm.to_uid, cm.conte
   FROM cycle_msgs m JOIN cycle_comments cm ON cm.id = m.comment_id JOIN cycles cy ON cy.id = m.cycle_id
   WHERE m.uid = ? AND m.hidden = 0 AND cy.delete_time = 0`;
 
-const FEED = 'c.delete_time = 0 AND (c.uid = ? OR (c.type = 1 AND c.uid IN (SELECT friend_uid FROM friends WHERE uid = ?)))';
+/** The viewer's posts and their friends' public ones; written so the feed index covers it. */
+const FEED = 'c.uid IN (SELECT ? UNION ALL SELECT friend_uid FROM friends WHERE uid = ?) AND c.delete_time = 0 AND (c.type = 1 OR c.uid = ?)';
 const MINE = 'c.uid = ? AND c.delete_time = 0';
 
 const q = perDb((db) => ({
@@ -112,7 +119,9 @@ const q = perDb((db) => ({
   live: db.prepare('SELECT * FROM cycles WHERE id = ? AND delete_time = 0'),
   any: db.prepare('SELECT * FROM cycles WHERE id = ?'),
   feedCount: db.prepare(`SELECT COUNT(*) AS n FROM cycles c WHERE ${FEED}`),
-  feed: db.prepare(`SELECT c.* FROM cycles c WHERE ${FEED} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
+  // The page is picked from the covering index alone; only its rows are read from the table.
+  feed: db.prepare(`SELECT * FROM cycles WHERE id IN (SELECT c.id FROM cycles c WHERE ${FEED} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?)
+    ORDER BY create_time DESC, id DESC`),
   mineCount: db.prepare(`SELECT COUNT(*) AS n FROM cycles c WHERE ${MINE}`),
   mine: db.prepare(`SELECT c.* FROM cycles c WHERE ${MINE} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`),
   comments: db.prepare('SELECT * FROM cycle_comments WHERE cycle_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
@@ -156,7 +165,7 @@ export const anyCycle = (db: DB, id: number) => q(db).any.get(id) as CycleRow | 
 /** A page of the viewer's feed (theirs and their friends' public posts), or of their own posts. */
 export function cyclePage(db: DB, uid: number, mine: boolean, limit: number, offset: number) {
   const s = q(db);
-  const args = mine ? [uid] : [uid, uid];
+  const args = mine ? [uid] : [uid, uid, uid];
   const [count, page] = mine ? [s.mineCount, s.mine] : [s.feedCount, s.feed];
   return { total: (count.get(...args) as { n: number }).n, rows: page.all(...args, limit, offset) as CycleRow[] };
 }

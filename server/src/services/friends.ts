@@ -1,5 +1,5 @@
 import type { AreaSchema, DB } from '../db.js';
-import { nowSec, perDb } from '../db.js';
+import { nowSec, perDb, userImId } from '../db.js';
 import type { UserRow } from './users.js';
 
 export const schema: AreaSchema = {
@@ -22,7 +22,9 @@ CREATE TABLE IF NOT EXISTS friend_applies (
   status INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS friend_applies_to ON friend_applies(apply_uid, status);`,
+CREATE INDEX IF NOT EXISTS friend_applies_to ON friend_applies(apply_uid, status);
+-- Friend lists come newest first straight from this index.
+CREATE INDEX IF NOT EXISTS friends_by_time ON friends(uid, create_time, friend_uid);`,
 };
 
 export const PENDING = 0;
@@ -54,12 +56,20 @@ const q = perDb((db) => ({
   add: db.prepare('INSERT OR IGNORE INTO friends (uid, friend_uid, create_time) VALUES (?, ?, ?)'),
   isFriend: db.prepare('SELECT 1 FROM friends WHERE uid = ? AND friend_uid = ?'),
   remark: db.prepare('SELECT back FROM friends WHERE uid = ? AND friend_uid = ?'),
-  all: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, u.id DESC`),
+  all: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, f.friend_uid DESC`),
   count: db.prepare('SELECT COUNT(*) AS n FROM friends f JOIN users u ON u.id = f.friend_uid WHERE f.uid = ? AND u.deleted = 0'),
-  page: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, u.id DESC LIMIT ? OFFSET ?`),
+  page: db.prepare(`${FRIENDS_SQL} ORDER BY f.create_time DESC, f.friend_uid DESC LIMIT ? OFFSET ?`),
   searchCount: db.prepare(`SELECT COUNT(*) AS n FROM (${SEARCH_SQL})`),
   search: db.prepare(`${SEARCH_SQL} ORDER BY u.nickname, u.id LIMIT ? OFFSET ?`),
   byName: db.prepare(`${FRIENDS_SQL} AND (u.nickname LIKE ? ESCAPE '\\' OR f.back LIKE ? ESCAPE '\\') ORDER BY u.nickname LIMIT 50`),
+  // Friends (either way round), members of a shared live chat group (ordinary or seat; a community's
+  // own group is none), and peers of a private chat both sides hold.
+  related: db.prepare(`SELECT u.value AS id FROM json_each(@ids) u WHERE u.value = @me
+    OR EXISTS(SELECT 1 FROM friends f WHERE (f.uid = @me AND f.friend_uid = u.value) OR (f.uid = u.value AND f.friend_uid = @me))
+    OR EXISTS(SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id AND b.uid = u.value
+      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 AND g.type IN (1, 2) WHERE a.uid = @me)
+    OR (EXISTS(SELECT 1 FROM im_user_conversation c WHERE c.user_im = @meIm AND c.conv_type = 1 AND c.target_id = 'u' || u.value)
+      AND EXISTS(SELECT 1 FROM im_user_conversation c WHERE c.user_im = 'u' || u.value AND c.conv_type = 1 AND c.target_id = @meIm))`),
   remarksOf: db.prepare('SELECT friend_uid, back FROM friends WHERE uid = ? AND friend_uid IN (SELECT value FROM json_each(?))'),
   unfriend: db.prepare('DELETE FROM friends WHERE (uid = ? AND friend_uid = ?) OR (uid = ? AND friend_uid = ?)'),
   unfriendAll: db.prepare('DELETE FROM friends WHERE uid = ? OR friend_uid = ?'),
@@ -100,6 +110,13 @@ export function remarkOf(db: DB, uid: number, other: number): string {
 export function remarksOf(db: DB, uid: number, others: number[]): Map<number, string> {
   const rows = others.length ? (q(db).remarksOf.all(uid, JSON.stringify(others)) as { friend_uid: number; back: string }[]) : [];
   return new Map(rows.map((r) => [r.friend_uid, r.back]));
+}
+
+/** Of `ids`, the users `viewer` knows: themself, friends, members of a shared group, private-chat peers. */
+export function relatedUsers(db: DB, viewer: number, ids: number[]): Set<number> {
+  if (!ids.length) return new Set();
+  const rows = q(db).related.all({ ids: JSON.stringify([...new Set(ids)]), me: viewer, meIm: userImId(viewer) }) as { id: number }[];
+  return new Set(rows.map((r) => r.id));
 }
 
 export const allFriends = (db: DB, uid: number) => q(db).all.all(uid) as FriendJoin[];

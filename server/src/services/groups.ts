@@ -7,7 +7,7 @@ import type { UserRow } from './users.js';
 
 export const schema: AreaSchema = {
   sql: `
--- type 1 ordinary group, 2 seat group. ban 1 = everyone but owner and admins muted.
+-- type 1 ordinary group, 2 seat group, 3 a community's own group (never a chat). ban 1 = everyone but owner and admins muted.
 CREATE TABLE IF NOT EXISTS groups (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
@@ -30,6 +30,8 @@ CREATE TABLE IF NOT EXISTS group_members (
   PRIMARY KEY (group_id, uid)
 );
 CREATE INDEX IF NOT EXISTS group_members_uid ON group_members(uid);
+-- Read on every group send and by getInfo.
+CREATE INDEX IF NOT EXISTS groups_im_id ON groups(im_id);
 CREATE TABLE IF NOT EXISTS seats (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
@@ -47,20 +49,8 @@ CREATE TABLE IF NOT EXISTS seat_profiles (
   avatar TEXT NOT NULL DEFAULT '',
   img TEXT NOT NULL DEFAULT ''
 );
-CREATE TABLE IF NOT EXISTS communities (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  intro TEXT NOT NULL DEFAULT '',
-  create_time INTEGER NOT NULL,
-  delete_time INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS community_follows (
-  uid INTEGER NOT NULL,
-  community_id INTEGER NOT NULL,
-  create_time INTEGER NOT NULL,
-  PRIMARY KEY (uid, community_id)
-);`,
+CREATE INDEX IF NOT EXISTS seats_group ON seats(group_id);
+CREATE INDEX IF NOT EXISTS seats_uid ON seats(uid, delete_time);`,
 };
 
 export interface GroupRow {
@@ -76,6 +66,9 @@ export interface GroupRow {
   delete_time: number;
 }
 
+/** A listed group with its member count. */
+export type CountedGroup = GroupRow & { user_num: number };
+
 export interface SeatRow {
   id: number;
   uid: number;
@@ -90,18 +83,23 @@ export interface SeatRow {
 
 export const OWNER = 1;
 export const ADMIN = 2;
+/** A community's group: it holds the owner and the managers and is never listed, opened or chatted in. */
+export const COMMUNITY_GROUP = 3;
 export const MAX_MEMBERS = 500;
 
 const MY_GROUPS = 'FROM group_members gm JOIN groups g ON g.id = gm.group_id WHERE gm.uid = ? AND g.delete_time = 0 AND g.type = 1';
+/** A group row's member count, in the statement that lists it. */
+const USER_NUM = '(SELECT COUNT(*) FROM group_members x WHERE x.group_id = g.id) AS user_num';
 
 const q = perDb((db) => ({
-  byId: db.prepare('SELECT * FROM groups WHERE id = ? AND delete_time = 0'),
-  anyById: db.prepare('SELECT * FROM groups WHERE id = ?'),
-  byImId: db.prepare('SELECT * FROM groups WHERE im_id = ? AND delete_time = 0'),
-  byImIds: db.prepare('SELECT * FROM groups WHERE im_id IN (SELECT value FROM json_each(?)) AND delete_time = 0'),
+  byId: db.prepare(`SELECT * FROM groups WHERE id = ? AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
+  byIds: db.prepare('SELECT * FROM groups WHERE id IN (SELECT value FROM json_each(?))'),
+  byImId: db.prepare(`SELECT * FROM groups WHERE im_id = ? AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
+  byImIds: db.prepare(`SELECT * FROM groups WHERE im_id IN (SELECT value FROM json_each(?)) AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
   memberCount: db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?'),
   memberCounts: db.prepare('SELECT group_id, COUNT(*) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?)) GROUP BY group_id'),
   identity: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND uid = ?'),
+  memberOf: db.prepare('SELECT group_id FROM group_members WHERE uid = ? AND group_id IN (SELECT value FROM json_each(?))'),
   insert: db.prepare('INSERT INTO groups (uid, name, type, create_time) VALUES (?, ?, ?, ?)'),
   setImId: db.prepare('UPDATE groups SET im_id = ? WHERE id = ?'),
   addMember: db.prepare('INSERT OR IGNORE INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, ?, ?, ?)'),
@@ -117,11 +115,14 @@ const q = perDb((db) => ({
     WHERE gm.group_id = ? AND u.deleted = 0 AND (? = '' OR u.nickname LIKE ? ESCAPE '\\')
     ORDER BY CASE gm.identity WHEN 1 THEN 0 WHEN 2 THEN 1 ELSE 2 END, gm.join_ms, u.id LIMIT ? OFFSET ?`),
   myCount: db.prepare(`SELECT COUNT(*) AS n ${MY_GROUPS}`),
-  myPage: db.prepare(`SELECT g.*, gm.identity AS g_identity, gm.create_time AS g_joined ${MY_GROUPS} ORDER BY gm.join_ms DESC, g.id DESC LIMIT ? OFFSET ?`),
-  myAll: db.prepare(`SELECT g.* ${MY_GROUPS} ORDER BY g.id DESC`),
-  firstMemberNamed: db.prepare(`SELECT u.* FROM group_members gm JOIN users u ON u.id = gm.uid
-    WHERE gm.group_id = ? AND u.deleted = 0 AND u.nickname LIKE ? ESCAPE '\\' ORDER BY gm.identity = 1 DESC LIMIT 1`),
-  same: db.prepare(`SELECT g.*, me.identity AS my_identity FROM groups g
+  myPage: db.prepare(`SELECT g.*, ${USER_NUM}, gm.identity AS g_identity, gm.create_time AS g_joined ${MY_GROUPS} ORDER BY gm.join_ms DESC, g.id DESC LIMIT ? OFFSET ?`),
+  myAll: db.prepare(`SELECT g.*, ${USER_NUM} ${MY_GROUPS} ORDER BY g.id DESC`),
+  // Per group of the user, its owner if named so, else its first member so named.
+  membersNamed: db.prepare(`SELECT group_id, uid FROM (SELECT gm.group_id, gm.uid,
+      ROW_NUMBER() OVER (PARTITION BY gm.group_id ORDER BY gm.identity = 1 DESC, gm.uid) AS rn
+    FROM group_members mine JOIN group_members gm ON gm.group_id = mine.group_id JOIN users u ON u.id = gm.uid
+    WHERE mine.uid = ? AND u.deleted = 0 AND u.nickname LIKE ? ESCAPE '\\') WHERE rn = 1`),
+  same: db.prepare(`SELECT g.*, ${USER_NUM}, me.identity AS my_identity FROM groups g
     JOIN group_members me ON me.group_id = g.id AND me.uid = ?
     JOIN group_members them ON them.group_id = g.id AND them.uid = ?
     WHERE g.delete_time = 0 AND g.type = 1 ORDER BY g.id DESC LIMIT ? OFFSET ?`),
@@ -143,8 +144,6 @@ const q = perDb((db) => ({
   setSeatImId: db.prepare('UPDATE seats SET customer_im_id = ? WHERE id = ?'),
   renameSeat: db.prepare('UPDATE seats SET name = ? WHERE id = ?'),
   deleteSeat: db.prepare('UPDATE seats SET delete_time = ? WHERE id = ?'),
-  community: db.prepare('SELECT 1 FROM communities WHERE id = ? AND delete_time = 0'),
-  follow: db.prepare('INSERT OR IGNORE INTO community_follows (uid, community_id, create_time) VALUES (?, ?, ?)'),
 }));
 
 const n = (row: unknown) => (row as { n: number }).n;
@@ -177,17 +176,19 @@ export function gRec(db: DB, g: GroupRow, userNum = memberCount(db, g.id)) {
 }
 
 /** The group record with every value as text, for replies that declare it so. */
-export function gRecText(db: DB, g: GroupRow) {
-  return Object.fromEntries(Object.entries(gRec(db, g)).map(([k, v]) => [k, String(v)]));
+export function gRecText(db: DB, g: GroupRow, userNum?: number) {
+  return Object.fromEntries(Object.entries(gRec(db, g, userNum)).map(([k, v]) => [k, String(v)]));
 }
 
 export function findGroup(db: DB, id: number): GroupRow | undefined {
   return q(db).byId.get(id) as GroupRow | undefined;
 }
 
-/** A group even when disbanded. */
-export function anyGroup(db: DB, id: number): GroupRow | undefined {
-  return q(db).anyById.get(id) as GroupRow | undefined;
+
+/** Groups by id, disbanded ones too, in one query. */
+export function groupsById(db: DB, ids: number[]): Map<number, GroupRow> {
+  if (!ids.length) return new Map();
+  return new Map((q(db).byIds.all(jsonList(ids)) as GroupRow[]).map((g) => [g.id, g]));
 }
 
 export function findGroupByImId(db: DB, imId: string): GroupRow | undefined {
@@ -203,6 +204,12 @@ export function findGroupsByImIds(db: DB, imIds: string[]): Map<string, GroupRow
 export function identityOf(db: DB, groupId: number, uid: number): number | null {
   const r = q(db).identity.get(groupId, uid) as { identity: number } | undefined;
   return r ? r.identity : null;
+}
+
+/** Of `groupIds`, those the user is a member of. */
+export function memberGroups(db: DB, uid: number, groupIds: number[]): Set<number> {
+  if (!groupIds.length) return new Set();
+  return new Set((q(db).memberOf.all(uid, jsonList(groupIds)) as { group_id: number }[]).map((r) => r.group_id));
 }
 
 export function requireGroup(db: DB, id: number): GroupRow {
@@ -287,18 +294,21 @@ export function myGroupPage(db: DB, uid: number, limit: number, offset: number) 
   const s = q(db);
   return {
     total: n(s.myCount.get(uid)),
-    rows: s.myPage.all(uid, limit, offset) as Array<GroupRow & { g_identity: number; g_joined: number }>,
+    rows: s.myPage.all(uid, limit, offset) as Array<CountedGroup & { g_identity: number; g_joined: number }>,
   };
 }
 
 /** Every ordinary group of the user, newest first. */
-export const myGroups = (db: DB, uid: number) => q(db).myAll.all(uid) as GroupRow[];
+export const myGroups = (db: DB, uid: number) => q(db).myAll.all(uid) as CountedGroup[];
 
-/** The owner first, else the first member whose nickname holds `title`. */
-export const memberNamed = (db: DB, groupId: number, title: string) => q(db).firstMemberNamed.get(groupId, likePattern(title)) as UserRow | undefined;
+/** In each group of the user, the member whose nickname holds `title` (the owner first), by group id. */
+export function membersNamed(db: DB, uid: number, title: string): Map<number, number> {
+  const rows = q(db).membersNamed.all(uid, likePattern(title)) as { group_id: number; uid: number }[];
+  return new Map(rows.map((r) => [r.group_id, r.uid]));
+}
 
 export const sameGroups = (db: DB, uid: number, other: number, limit: number, offset: number) =>
-  q(db).same.all(uid, other, limit, offset) as Array<GroupRow & { my_identity: number }>;
+  q(db).same.all(uid, other, limit, offset) as Array<CountedGroup & { my_identity: number }>;
 export const sameGroupCount = (db: DB, a: number, b: number) => n(q(db).sameCount.get(a, b));
 
 export function seatProfile(db: DB, uid: number) {
@@ -351,6 +361,3 @@ export function deleteSeat(db: DB, seat: SeatRow) {
     if (findGroup(db, seat.group_id)) disband(db, seat.group_id);
   })();
 }
-
-export const communityExists = (db: DB, id: number) => !!q(db).community.get(id);
-export const followCommunity = (db: DB, uid: number, id: number) => void q(db).follow.run(uid, id, nowSec());

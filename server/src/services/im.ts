@@ -1,5 +1,6 @@
 import type { AreaSchema, DB } from '../db.js';
-import { perDb } from '../db.js';
+import { hasColumn, perDb } from '../db.js';
+import { COMMUNITY_GROUP } from './groups.js';
 
 export const PRIVATE = 1;
 export const GROUP = 3;
@@ -44,9 +45,9 @@ CREATE TABLE IF NOT EXISTS im_user_conversation (
   since INTEGER NOT NULL DEFAULT 0,
   last_msg_time INTEGER NOT NULL DEFAULT 0,
   removed_at INTEGER NOT NULL DEFAULT 0,
+  list_time INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_im, conv_type, target_id)
 );
--- Listings sort by a time computed per row, so an index on the stored one only costs writes.
 DROP INDEX IF EXISTS im_user_conversation_time;
 CREATE INDEX IF NOT EXISTS im_user_conversation_target ON im_user_conversation(target_id, conv_type);
 -- Written once per group message instead of once per member.
@@ -68,10 +69,14 @@ CREATE TABLE IF NOT EXISTS im_deleted (
   message_id INTEGER NOT NULL,
   PRIMARY KEY (user_im, message_id)
 );
+-- last_id: every message up to it has reached the user; recall_wm: recalls up to this time have too.
 CREATE TABLE IF NOT EXISTS im_delivery (
   user_im TEXT PRIMARY KEY,
-  last_id INTEGER NOT NULL DEFAULT 0
-);`,
+  last_id INTEGER NOT NULL DEFAULT 0,
+  recall_wm INTEGER NOT NULL DEFAULT 0
+);
+-- A send repeated under its identifier answers the stored message.
+CREATE INDEX IF NOT EXISTS im_message_identifier ON im_message(sender_im, identifier);`,
   migrate(db) {
     migrate(db);
     db.exec(CONV_VIEW);
@@ -136,10 +141,42 @@ const VISIBLE = `m.conv_type = c.conv_type AND m.conv_key = c.conv_key
   AND NOT EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_im = c.user_im AND d.message_id = m.id)`;
 const UNREAD = `m.sender_im != c.user_im AND m.sent_time > c.unread_wm`;
 
-/** Brings a database from before removal times and per-group state up to date. */
+/** A listed row with its last message's id and its unread count, in the one statement that lists it. */
+const PAGE_COLUMNS = `c.user_im, c.conv_type, c.target_id, c.top, c.peer_read_wm, c.list_time AS operation_time,
+  (SELECT m.id FROM im_message m WHERE ${VISIBLE} ORDER BY m.sent_time DESC LIMIT 1) AS last_id,
+  (SELECT COUNT(*) FROM im_message m WHERE ${VISIBLE} AND ${UNREAD}) AS unread`;
+
+/** A row of a conversation page. */
+export interface PageRow {
+  user_im: string;
+  conv_type: number;
+  target_id: string;
+  top: number;
+  peer_read_wm: number;
+  operation_time: number;
+  last_id: number | null;
+  unread: number;
+}
+
+/** The time a row sorts by: its own operation time or its last message's, whichever is later. */
+const LIST_TIME = `MAX(c.operation_time, CASE WHEN c.conv_type = 3
+  THEN MIN(c.last_msg_time, IFNULL((SELECT g.last_time FROM im_group_state g WHERE g.group_im = c.target_id), 0)) ELSE c.last_msg_time END)`;
+const GROUP_LAST = `MIN(c.last_msg_time, IFNULL((SELECT g.last_time FROM im_group_state g WHERE g.group_im = c.target_id), 0))`;
+
+/** Brings a database from before removal times, per-group state, recall marks and list times up to date. */
 function migrate(db: DB) {
-  const cols = db.prepare('PRAGMA table_info(im_user_conversation)').all() as { name: string }[];
-  if (cols.some((c) => c.name === 'removed_at')) return;
+  if (!hasColumn(db, 'im_user_conversation', 'list_time')) {
+    db.exec('ALTER TABLE im_user_conversation ADD COLUMN list_time INTEGER NOT NULL DEFAULT 0');
+    db.exec(`UPDATE im_user_conversation AS c SET list_time = ${LIST_TIME}`);
+  }
+  // Conversation pages walk a user's rows newest first without sorting them.
+  db.exec('CREATE INDEX IF NOT EXISTS im_user_conversation_list ON im_user_conversation(user_im, removed, list_time)');
+  if (!hasColumn(db, 'im_delivery', 'recall_wm')) {
+    db.exec('ALTER TABLE im_delivery ADD COLUMN recall_wm INTEGER NOT NULL DEFAULT 0');
+    // Recalls from before were told live or not at all: none of them is news now.
+    db.exec('UPDATE im_delivery SET recall_wm = (SELECT IFNULL(MAX(recall_time), 0) FROM im_message)');
+  }
+  if (hasColumn(db, 'im_user_conversation', 'removed_at')) return;
   db.transaction(() => {
     db.exec('ALTER TABLE im_user_conversation ADD COLUMN removed_at INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE im_user_conversation SET removed_at = MAX(operation_time, last_msg_time) WHERE removed = 1');
@@ -152,12 +189,17 @@ function migrate(db: DB) {
 /** The relay's statements, prepared once per database. */
 export const imStatements = perDb((db: DB) => ({
   userByIm: db.prepare('SELECT id FROM users WHERE im_uid = ? AND deleted = 0'),
+  // Friends either way round, or members of one live chat group: the two have a conversation.
+  mayTalk: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE (f.uid = @me AND f.friend_uid = u.id) OR (f.uid = u.id AND f.friend_uid = @me))
+    OR EXISTS(SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id AND b.uid = u.id
+      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 AND g.type <> ${COMMUNITY_GROUP} WHERE a.uid = @me) AS ok
+    FROM users u WHERE u.im_uid = @target AND u.deleted = 0`),
   peer: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE f.uid = u.id AND f.friend_uid = ?) AS friend
     FROM users u WHERE u.im_uid = ? AND u.deleted = 0`),
   group:
     db.prepare(`SELECT g.id, g.ban, m.identity, m.join_ms, IFNULL(s.last_time, 0) AS last_time, (SELECT members_ver FROM im_meta) AS ver
     FROM groups g LEFT JOIN group_members m ON m.group_id = g.id AND m.uid = ? LEFT JOIN im_group_state s ON s.group_im = g.im_id
-    WHERE g.im_id = ? AND g.delete_time = 0`),
+    WHERE g.im_id = ? AND g.delete_time = 0 AND g.type <> ${COMMUNITY_GROUP}`),
   memberIms: db.prepare('SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ? AND m.uid != ?'),
   members: db.prepare(
     'SELECT u.im_uid AS im, m.uid, m.join_ms AS joinMs FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ?',
@@ -166,19 +208,19 @@ export const imStatements = perDb((db: DB) => ({
     fields_json, text, mentioned_json, push_json, refused_code) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`),
   conv: db.prepare('SELECT * FROM im_conv WHERE user_im = ? AND conv_type = ? AND target_id = ?'),
   touchPrivate:
-    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time)
-    VALUES (@user, 1, @target, @key, @t, @t, 0, @t)
-    ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t, last_msg_time = @t
+    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time, list_time)
+    VALUES (@user, 1, @target, @key, @t, @t, 0, @t, @t)
+    ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t, last_msg_time = @t, list_time = @t
     RETURNING peer_read_wm`),
   // Most sends land in an existing row: a plain update is cheaper than an upsert's failed insert.
-  bumpPrivate: db.prepare(`UPDATE im_user_conversation SET removed = 0, operation_time = ?, last_msg_time = ?
-    WHERE user_im = ? AND conv_type = 1 AND target_id = ? RETURNING peer_read_wm`),
+  bumpPrivate: db.prepare(`UPDATE im_user_conversation SET removed = 0, operation_time = @t, last_msg_time = @t, list_time = @t
+    WHERE user_im = @user AND conv_type = 1 AND target_id = @target RETURNING peer_read_wm`),
   bumpGroupTime: db.prepare('UPDATE im_group_state SET last_time = ? WHERE group_im = ?'),
   // A member's row follows the group (last_msg_time at its ceiling); a refused outsider's keeps its mark.
   touchOwnGroup:
-    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time)
-    VALUES (@user, 3, @target, @target, @t, @t, @since, CASE WHEN @member THEN ${MAX_TIME} ELSE 0 END)
-    ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t,
+    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time, list_time)
+    VALUES (@user, 3, @target, @target, @t, @t, @since, CASE WHEN @member THEN ${MAX_TIME} ELSE 0 END, @t)
+    ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET removed = 0, operation_time = @t, list_time = @t,
       since = CASE WHEN @member THEN @since ELSE since END, last_msg_time = CASE WHEN @member THEN ${MAX_TIME} ELSE last_msg_time END`),
   groupTime: db.prepare(`INSERT INTO im_group_state (group_im, last_time) VALUES (@target, @t)
     ON CONFLICT(group_im) DO UPDATE SET last_time = @t`),
@@ -187,8 +229,8 @@ export const imStatements = perDb((db: DB) => ({
     WHERE target_id = @target AND conv_type = 3 AND last_msg_time = ${MAX_TIME}
     AND user_im NOT IN (SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = @groupId)`),
   joinMember:
-    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time)
-    VALUES (@user, 3, @target, @target, @t, @t, @since, ${MAX_TIME})
+    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time, list_time)
+    VALUES (@user, 3, @target, @target, @t, @t, @since, ${MAX_TIME}, @t)
     ON CONFLICT(user_im, conv_type, target_id) DO UPDATE SET since = @since, last_msg_time = ${MAX_TIME}`),
   msgById: db.prepare('SELECT * FROM im_message WHERE id = ?'),
   recall: db.prepare('UPDATE im_message SET recalled = 1, recall_time = ?, fields_json = ?, mentioned_json = ? WHERE id = ?'),
@@ -201,25 +243,32 @@ export const imStatements = perDb((db: DB) => ({
     AND ${VISIBLE} AND ${UNREAD}`),
   totalUnread: db.prepare(`SELECT COUNT(*) AS n FROM im_conv c JOIN im_message m ON ${VISIBLE}
     WHERE c.user_im = @user AND c.removed = 0 AND c.conv_type IN (1, 3) AND ${UNREAD}`),
-  list: db.prepare(`SELECT * FROM im_conv WHERE user_im = @user AND removed = 0
-    AND ((conv_type = 1 AND @p) OR (conv_type = 3 AND @g)) AND (@start = 0 OR operation_time < @start) ORDER BY operation_time DESC LIMIT @n`),
-  tops: db.prepare(`SELECT * FROM im_conv WHERE user_im = @user AND removed = 0 AND top = 1
-    AND ((conv_type = 1 AND @p) OR (conv_type = 3 AND @g)) ORDER BY operation_time DESC`),
+  // A group row's time and revival follow the group: brought up to date before a user's first page.
+  refreshGroups: db.prepare(`UPDATE im_user_conversation AS c SET list_time = ${LIST_TIME},
+    removed = CASE WHEN c.removed = 1 AND ${GROUP_LAST} > c.removed_at THEN 0 ELSE c.removed END
+    WHERE c.user_im = @user AND c.conv_type = 3`),
+  list: db.prepare(`SELECT ${PAGE_COLUMNS} FROM im_user_conversation c WHERE c.user_im = @user AND c.removed = 0
+    AND ((c.conv_type = 1 AND @p) OR (c.conv_type = 3 AND @g)) AND (@start = 0 OR c.list_time < @start) ORDER BY c.list_time DESC LIMIT @n`),
+  tops: db.prepare(`SELECT ${PAGE_COLUMNS} FROM im_user_conversation c WHERE c.user_im = @user AND c.removed = 0 AND c.top = 1
+    AND ((c.conv_type = 1 AND @p) OR (c.conv_type = 3 AND @g)) ORDER BY c.list_time DESC`),
+  one: db.prepare(`SELECT ${PAGE_COLUMNS.replace('c.list_time', 'c.operation_time')} FROM im_conv c
+    WHERE c.user_im = @user AND c.conv_type = @type AND c.target_id = @target AND c.removed = 0`),
+  byIds: db.prepare('SELECT * FROM im_message WHERE id IN (SELECT value FROM json_each(?))'),
   setTop: db.prepare('UPDATE im_user_conversation SET top = ? WHERE user_im = ? AND conv_type = ? AND target_id = ?'),
   revivePinned: db.prepare(
-    'UPDATE im_user_conversation SET top = 1, removed = 0, operation_time = ? WHERE user_im = ? AND conv_type = ? AND target_id = ?',
+    'UPDATE im_user_conversation SET top = 1, removed = 0, operation_time = @t, list_time = MAX(list_time, @t) WHERE user_im = @user AND conv_type = @type AND target_id = @target',
   ),
   createPinned:
-    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, top, created_at, operation_time, since, last_msg_time)
-    VALUES (@user, @type, @target, @key, 1, @t, @t, @since, @last)`),
+    db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, top, created_at, operation_time, since, last_msg_time, list_time)
+    VALUES (@user, @type, @target, @key, 1, @t, @t, @since, @last, @t)`),
   remove: db.prepare(
     'UPDATE im_user_conversation SET removed = 1, removed_at = ?, top = 0 WHERE user_im = ? AND conv_type = ? AND target_id = ?',
   ),
   removeTypes: db.prepare(
     'UPDATE im_user_conversation SET removed = 1, removed_at = @t, top = 0 WHERE user_im = @user AND ((conv_type = 1 AND @p) OR (conv_type = 3 AND @g))',
   ),
-  clear: db.prepare(`UPDATE im_user_conversation SET clear_wm = MAX(clear_wm, @ts), unread_wm = MAX(unread_wm, @ts), operation_time = @now
-    WHERE user_im = @user AND conv_type = @type AND target_id = @target`),
+  clear: db.prepare(`UPDATE im_user_conversation SET clear_wm = MAX(clear_wm, @ts), unread_wm = MAX(unread_wm, @ts), operation_time = @now,
+    list_time = MAX(list_time, @now) WHERE user_im = @user AND conv_type = @type AND target_id = @target`),
   clearUnread: db.prepare(
     'UPDATE im_user_conversation SET unread_wm = MAX(unread_wm, ?) WHERE user_im = ? AND conv_type = ? AND target_id = ?',
   ),
@@ -229,22 +278,32 @@ export const imStatements = perDb((db: DB) => ({
   deleteOne: db.prepare(
     'INSERT OR IGNORE INTO im_deleted (user_im, message_id) SELECT ?, id FROM im_message WHERE id = ? AND conv_key = ?',
   ),
-  delivered: db.prepare('SELECT last_id FROM im_delivery WHERE user_im = ?'),
+  delivered: db.prepare('SELECT last_id, recall_wm FROM im_delivery WHERE user_im = ?'),
   ack: db.prepare(`INSERT INTO im_delivery (user_im, last_id) VALUES (@user, @id)
     ON CONFLICT(user_im) DO UPDATE SET last_id = MAX(last_id, @id)`),
-  offline: db.prepare(`SELECT m.*, c.peer_read_wm AS _prw FROM im_conv c JOIN im_message m ON ${VISIBLE}
-    WHERE c.user_im = @user AND m.id > @from AND m.sender_im != @user AND m.recalled = 0 ORDER BY m.sent_time ASC LIMIT 5000`),
-
+  recallSeen: db.prepare(`INSERT INTO im_delivery (user_im, recall_wm) VALUES (@user, @t)
+    ON CONFLICT(user_im) DO UPDATE SET recall_wm = MAX(recall_wm, @t)`),
+  maxId: db.prepare('SELECT IFNULL(MAX(id), 0) FROM im_message').pluck(),
+  byIdentifier: db.prepare('SELECT * FROM im_message WHERE sender_im = ? AND identifier = ? AND refused_code = 0 ORDER BY id LIMIT 1'),
+  // One page of what arrived for the user in (from, to], in order.
+  offline: db.prepare(`SELECT m.* FROM im_conv c JOIN im_message m ON ${VISIBLE}
+    WHERE c.user_im = @user AND m.id > @from AND m.id <= @to AND m.sender_im != @user AND m.recalled = 0 ORDER BY m.id LIMIT @n`),
+  // Recalls, made since `wm`, of messages the user had received.
+  recalls: db.prepare(`SELECT m.* FROM im_conv c JOIN im_message m ON ${VISIBLE}
+    WHERE c.user_im = @user AND m.recalled = 1 AND m.recall_time > @wm AND m.id <= @upTo AND m.sender_im != @user ORDER BY m.recall_time LIMIT @n`),
 }));
 
-/** The newest time the relay handed out itself, for its clock after a restart. */
+/** Whether the user `targetIm` still holds `senderUid` as a friend: who may send or call privately. */
+export function heldAsFriend(db: DB, senderUid: number, targetIm: string): boolean {
+  return !!(imStatements(db).peer.get(senderUid, targetIm) as { friend: number } | undefined)?.friend;
+}
+
+/**
+ * The newest time the relay handed out itself, for its clock after a restart. Watermarks
+ * (unread, cleared, peer read) are device times and stay out of it.
+ */
 export function newestRelayTime(db: DB): number {
-  const maxTime = (db.prepare('SELECT MAX(sent_time) AS t FROM im_message').get() as { t: number | null }).t ?? 0;
-  const maxOp =
-    (
-      db
-        .prepare('SELECT MAX(MAX(operation_time), MAX(unread_wm), MAX(clear_wm), MAX(removed_at)) AS t FROM im_user_conversation')
-        .get() as { t: number | null }
-    ).t ?? 0;
-  return Math.max(maxTime, maxOp);
+  const m = db.prepare('SELECT MAX(MAX(sent_time), MAX(recall_time)) AS t FROM im_message').get() as { t: number | null };
+  const c = db.prepare('SELECT MAX(MAX(operation_time), MAX(removed_at), MAX(created_at)) AS t FROM im_user_conversation').get() as { t: number | null };
+  return Math.max(m.t ?? 0, c.t ?? 0);
 }

@@ -3,6 +3,7 @@ import type { Ctx } from '../ctx.js';
 import type { AreaSchema } from '../db.js';
 import { perDb } from '../db.js';
 import { ApiError } from '../http/envelope.js';
+import { allows, forget, hit, lockedFor, minutesOf } from './limits.js';
 
 export const schema: AreaSchema = {
   sql: `
@@ -34,8 +35,38 @@ export function smsPkey(prefix: string, phone: string): string {
   return crypto.createHash('md5').update(prefix + phone, 'utf8').digest('hex');
 }
 
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+const failKey = (phone: string) => `sms-fail:${phone}`;
+const lockText = (ms: number) => `验证码错误次数过多，请${minutesOf(ms)}分钟后再试`;
+
+/**
+ * Sends a code when the limits allow it: one a minute and a daily number per phone, an hourly
+ * number per client address, none while the phone is locked for wrong tries.
+ */
+export function sendCode(ctx: Ctx, phone: string, address: string): void {
+  const { db, config } = ctx;
+  const now = Date.now();
+  const locked = lockedFor(db, failKey(phone), now);
+  if (locked) throw new ApiError(lockText(locked));
+  const perMinute = { windowMs: config.smsIntervalMs, max: 1 };
+  const perDay = { windowMs: DAY_MS, max: config.smsPerPhoneDay };
+  const perAddress = { windowMs: HOUR_MS, max: config.smsPerAddressHour };
+  if (!allows(db, `sms-min:${phone}`, perMinute, now)) throw new ApiError('发送过于频繁，请稍后再试');
+  if (!allows(db, `sms-day:${phone}`, perDay, now)) throw new ApiError('今日验证码发送次数已达上限');
+  if (!allows(db, `sms-addr:${address}`, perAddress, now)) throw new ApiError('发送过于频繁，请稍后再试');
+  db.transaction(() => {
+    hit(db, `sms-min:${phone}`, perMinute, now);
+    hit(db, `sms-day:${phone}`, perDay, now);
+    hit(db, `sms-addr:${address}`, perAddress, now);
+    issueCode(ctx, phone);
+  })();
+}
+
 /** Issues a fresh code for a phone; an earlier one stops working. */
-export function issueCode(ctx: Ctx, phone: string): string {
+function issueCode(ctx: Ctx, phone: string): string {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   q(ctx.db).issue.run(phone, hashCode(phone, code), Date.now() + SMS_TTL_MS);
   if (ctx.config.testRoutes) {
@@ -53,8 +84,13 @@ export function lastCode(ctx: Ctx, phone: string): string | undefined {
   return lastCodes.get(ctx)?.get(phone);
 }
 
-/** Checks a code and uses it up; callers check everything else first so a refusal keeps the code. */
+/**
+ * Checks a code and uses it up; callers check everything else first so a refusal keeps the code.
+ * Wrong tries count per phone across codes; at the cap the phone is locked for a while.
+ */
 export function consumeCode(ctx: Ctx, phone: string, code: string): void {
+  const locked = lockedFor(ctx.db, failKey(phone));
+  if (locked) throw new ApiError(lockText(locked));
   const row = q(ctx.db).code.get(phone) as
     | { code_hash: string; expires_ms: number; attempts: number }
     | undefined;
@@ -64,7 +100,10 @@ export function consumeCode(ctx: Ctx, phone: string, code: string): void {
   const given = Buffer.from(hashCode(phone, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
     q(ctx.db).wrong.run(phone);
+    const rule = { windowMs: DAY_MS, max: ctx.config.smsMaxFailures, lockMs: ctx.config.smsLockMs };
+    if (hit(ctx.db, failKey(phone), rule)) q(ctx.db).used.run(phone);
     throw new ApiError('验证码错误');
   }
   q(ctx.db).used.run(phone);
+  forget(ctx.db, failKey(phone));
 }

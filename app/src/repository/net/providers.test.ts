@@ -4,7 +4,7 @@ import { HttpTransport } from '@/utils/http_client';
 import { File as NodeFile } from 'node:buffer';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Server } from '../../../../server/src/app';
-import { befriend, signUp, type TestUser } from '../../../../server/test/fixtures';
+import { ageSms, befriend, signUp, type TestUser } from '../../../../server/test/fixtures';
 import { call, startTestServer } from '../../../../server/test/helpers';
 
 let server: Server;
@@ -145,6 +145,8 @@ describe('sign-in, registration and password reset', () => {
     // A code is good for one use.
     expect((await login.register(phone, 'pw-one1', first))!.errcode).not.toBe(0);
 
+    // The server sends one code a minute per phone.
+    ageSms(server, phone);
     await common.sendSms(phone);
     const reset = await login.forgetPassword(phone, 'pw-two2', await code());
     expect(JSON.parse(last().body)).toEqual({ phone, new_password: 'pw-two2', code: expect.any(String) });

@@ -5,7 +5,7 @@ import { ApplyFriendType } from '@/common/enums';
 import { GetConfigModel, LoadUserData } from '@/models/server/account';
 import { GetCycleListData, GetCycleListDataList } from '@/models/server/cycle';
 import { GetNoReadCycleMsgData } from '@/models/server/unread';
-import { UserInfoArguments } from '@/pages/mail/user_info/user_info_arguments';
+import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { captureOutput } from '@/test/http_capture';
 import { Store } from '@/utils/store';
 import { ImConversationType } from '@im/types';

@@ -7,7 +7,7 @@ import { FindTopDataModel } from '@/models/find/find_top_data_model';
 import type { GetConfigModel } from '@/models/server/account';
 import { GetCycleListDataList, type GetCycleListDataListCommentList } from '@/models/server/cycle';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
-import { UserInfoArguments } from '@/pages/mail/user_info/user_info_arguments';
+import { UserInfoArguments } from '@/models/mail/user_info_arguments';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
 import { FindApiProvider } from '@/repository/net/find_api_provider';
 import { Nav, type AppNavigator } from '@/router/navigator';
