@@ -230,8 +230,8 @@ test('the cover changes at once and stays; the title fades in; more posts load a
 
   await page.getByRole('button', { name: '查看阿陈的资料' }).first().click();
   await expect(page.locator('body')).toHaveAttribute('data-route', '/UserInfoPage');
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-args', new RegExp(`"uid":"${friend.id}"`));
-  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('user-info-page').getByTestId('user-nickname')).toContainText('阿陈');
+  await page.getByTestId('user-info-page').getByRole('button', { name: '返回' }).click();
   // The configuration opens the own timeline ("is_open" "1"), from one's own post and from the header.
   await page.getByRole('button', { name: '查看小林的资料' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-route', '/MyFriendQuan');
