@@ -79,9 +79,18 @@ test('likes, comments and replies in the feed reach the other phone at once; its
   await expect(bar.getByRole('button', { name: '发送' })).toHaveCount(0);
   await bar.getByRole('textbox').fill(' ');
   await expect(bar.getByRole('button', { name: '发送' })).toBeVisible();
+  // The emoji panel writes at the cursor; taking the field again closes it.
   await bar.getByRole('textbox').fill('风景真好');
+  await bar.getByRole('textbox').evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2));
+  await bar.getByRole('button', { name: '表情' }).click();
+  const emoji = page.getByTestId('emoji-panel').getByRole('button', { name: /^插入表情/ }).first();
+  const face = ((await emoji.getAttribute('aria-label')) ?? '').replace('插入表情', '');
+  await emoji.click();
+  await expect(bar.getByRole('textbox')).toHaveValue(`风景${face}真好`);
+  await bar.getByRole('textbox').click();
+  await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
   await bar.getByRole('button', { name: '发送' }).click();
-  await expect(mine.getByTestId('comment-row')).toHaveText(['小林: 风景真好']);
+  await expect(mine.getByTestId('comment-row')).toHaveText([`小林: 风景${face}真好`]);
   await expect(bar).toHaveCount(0);
 
   // The author's phone hears of the comment only: one notice, bubble and badge.
@@ -91,13 +100,13 @@ test('likes, comments and replies in the feed reach the other phone at once; its
   // After a pull the comment is there; a tap on it answers it.
   await pull(other);
   const theirs = card(other, '周末去爬山');
-  await expect(theirs.getByTestId('comment-row')).toHaveText(['小林: 风景真好']);
+  await expect(theirs.getByTestId('comment-row')).toHaveText([/^小林: 风景.+真好$/]);
   await theirs.getByTestId('comment-row').click();
   const otherBar = other.getByTestId('comment-bar');
   await expect(otherBar.getByRole('textbox')).toHaveAttribute('placeholder', '回复小林');
   await otherBar.getByRole('textbox').fill('下次一起');
   await otherBar.getByRole('button', { name: '发送' }).click();
-  await expect(theirs.getByTestId('comment-row')).toHaveText(['小林: 风景真好', '阿陈回复小林: 下次一起']);
+  await expect(theirs.getByTestId('comment-row')).toHaveText([/^小林: 风景.+真好$/, '阿陈回复小林: 下次一起']);
 
   await expect(page.getByTestId('unread-bubble')).toHaveText('1条新消息');
   await expect(badge(page)).toHaveText('1');
@@ -118,7 +127,7 @@ test('likes, comments and replies in the feed reach the other phone at once; its
   // A pull brings the reply; someone else's reply on someone else's post is offered for deletion, and refused.
   await pull(page);
   const refreshed = card(page, '周末去爬山').getByTestId('comment-row');
-  await expect(refreshed).toHaveText(['小林: 风景真好', '阿陈回复小林: 下次一起']);
+  await expect(refreshed).toHaveText([/^小林: 风景.+真好$/, '阿陈回复小林: 下次一起']);
   await longPress(page, refreshed.nth(1));
   await page.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).click();
   await expect(page.getByTestId('toast')).toHaveText('无权删除');

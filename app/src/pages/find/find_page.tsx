@@ -1,4 +1,4 @@
-import { useCallback, type MouseEvent } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '@/base/use_page_controller';
 import { Style } from '@/common/style';
@@ -11,15 +11,13 @@ import { titleOpacity } from './moments_format';
 import { CommentBar } from './widgets/comment_bar';
 import { EmojiSlot } from './widgets/emoji_slot';
 import { FindHeader } from './widgets/find_header';
+import { useFreeTap } from './widgets/free_tap';
 import { PostCard } from './widgets/post_card';
 import { TitleBar } from './widgets/title_bar';
 import styles from './find_page.module.css';
 
 /** A post with a few pictures and comments, in design units. */
 const TYPICAL_CARD = 900;
-
-/** A tap that no control takes: buttons, fields and the comment bar keep theirs. */
-const isFreeTap = (e: MouseEvent) => !(e.target as Element).closest('button, [role=button], a, input, textarea, [data-testid=comment-bar], [data-testid=emoji-panel]');
 
 const CommentArea = observer(function CommentArea({ ctrl }: { ctrl: FindController }) {
   return (
@@ -54,9 +52,10 @@ export const FindPage = definePage(
     const key = useCallback((index: number, post: GetCycleListDataList) => (post === HEADER_PLACEHOLDER ? 'header' : `${post.id}@${index}`), []);
     const refresh = useCallback(async () => c.clickRefresh(), [c]);
     const load = useCallback(async () => c.onLoadNextFindList(), [c]);
+    const freeTap = useFreeTap(() => c.clickRootView());
     const scrolled = useCallback((offset: number) => c.setTitleOpacity(titleOpacity(offset, Style.w(400))), [c]);
     return (
-      <div className={styles.page} data-testid="find-tab" onClick={(e) => isFreeTap(e) && c.clickRootView()}>
+      <div className={styles.page} data-testid="find-tab" {...freeTap}>
         <RefreshVirtuoso
           className={styles.feed}
           data={c.findList}

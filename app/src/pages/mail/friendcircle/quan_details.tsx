@@ -1,10 +1,11 @@
-import { memo, useEffect, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isJsonObject, type JsonObject } from '@im/json';
 import { Global } from '@/common/global';
 import { askDelete } from '@/pages/find/widgets/delete_sheet';
 import { CommentBar } from '@/pages/find/widgets/comment_bar';
 import { EmojiSlot } from '@/pages/find/widgets/emoji_slot';
+import { useFreeTap } from '@/pages/find/widgets/free_tap';
 import { LikeBar } from '@/pages/find/widgets/like_bar';
 import { BubbleMark, DotsMark, HeartMark, PinMark } from '@/pages/find/widgets/marks';
 import { PostMedia } from '@/pages/find/widgets/post_media';
@@ -152,8 +153,6 @@ const Bars = observer(function Bars({ state }: { state: QuanDetailsState }) {
   );
 });
 
-const isFreeTap = (e: MouseEvent) => !(e.target as Element).closest('button, [role=button], a, input, textarea, [data-testid=comment-bar], [data-testid=emoji-panel]');
-
 /** One post with its likes and comments; closes with true once the post was deleted. */
 export const QuanDetails = definePage(
   'QuanDetails',
@@ -168,12 +167,13 @@ export const QuanDetails = definePage(
         state.dispose();
       };
     }, [state]);
+    const freeTap = useFreeTap(() => state.closeOptions());
     const more = async () => {
       state.closeOptions();
       if (await askDelete()) await state.delCycle();
     };
     return (
-      <div className={styles.page} data-testid="quan-details" onClick={(e) => isFreeTap(e) && state.closeOptions()}>
+      <div className={styles.page} data-testid="quan-details" {...freeTap}>
         <AppBarWidget
           title="详情"
           rightWidget={
