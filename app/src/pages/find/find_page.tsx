@@ -9,7 +9,6 @@ import { RefreshVirtuoso } from '@/widgets/refresh_virtuoso';
 import { FindController, HEADER_PLACEHOLDER } from './controller/find_controller';
 import { titleOpacity } from './moments_format';
 import { CommentBar } from './widgets/comment_bar';
-import { EmojiSlot } from './widgets/emoji_slot';
 import { FindHeader } from './widgets/find_header';
 import { useFreeTap } from './widgets/free_tap';
 import { PostCard } from './widgets/post_card';
@@ -20,20 +19,18 @@ import styles from './find_page.module.css';
 const TYPICAL_CARD = 900;
 
 const CommentArea = observer(function CommentArea({ ctrl }: { ctrl: FindController }) {
+  if (!ctrl.showEdit) return null;
   return (
-    <>
-      {ctrl.showEdit && (
-        <CommentBar
-          controller={ctrl.textController}
-          focusNode={ctrl.focusNode}
-          hintText={ctrl.hintText}
-          onEmoji={() => ctrl.clickBottomEmoIcon()}
-          onSend={() => void ctrl.clickSendMsg()}
-          sendWidth={110}
-        />
-      )}
-      {ctrl.showEmoji && <EmojiSlot controller={ctrl.textController} offset={ctrl.cursorOffset} />}
-    </>
+    <CommentBar
+      controller={ctrl.textController}
+      focusNode={ctrl.focusNode}
+      hintText={ctrl.hintText}
+      onEmoji={() => ctrl.clickBottomEmoIcon()}
+      onSend={() => void ctrl.clickSendMsg()}
+      sendWidth={110}
+      showEmoji={ctrl.showEmoji}
+      emojiOffset={ctrl.cursorOffset}
+    />
   );
 });
 

@@ -9,7 +9,8 @@ import { feedComment, likeNames } from '../moments_format';
 import { askDelete } from './delete_sheet';
 import { ExpandableText } from './expandable_text';
 import { LikeBar } from './like_bar';
-import { DotsMark, HeartMark, PinMark } from './marks';
+import { DotsMark, HeartMark } from './marks';
+import { PlaceBox } from './place_box';
 import { Picture } from './picture';
 import { PostMedia } from './post_media';
 import styles from './post_card.module.css';
@@ -77,12 +78,7 @@ export const PostCard = observer(function PostCard({ ctrl, post, index }: CardPr
           initiallyExpanded={ctrl.isExpanded(post)}
           onExpandedChange={(expanded) => ctrl.setExpanded(post, expanded)}
         />
-        {!isEmpty(post.address) && (
-          <div className={styles.address}>
-            <PinMark size="calc(24 * var(--fu))" className={styles.pin} />
-            <span>{post.address}</span>
-          </div>
-        )}
+        {!isEmpty(post.address) && <PlaceBox address={post.address} className={styles.place} />}
         <PostMedia contentType={post.contentType} imgList={post.imgList} variant="feed" onPicture={(url) => ctrl.clickContentPicture(url)} />
         <div className={styles.timeRow}>
           <span className={styles.time}>{Global.formateFindTime(post.createTime)}</span>

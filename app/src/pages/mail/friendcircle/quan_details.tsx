@@ -4,10 +4,10 @@ import { isJsonObject, type JsonObject } from '@im/json';
 import { Global } from '@/common/global';
 import { askDelete } from '@/pages/find/widgets/delete_sheet';
 import { CommentBar } from '@/pages/find/widgets/comment_bar';
-import { EmojiSlot } from '@/pages/find/widgets/emoji_slot';
 import { useFreeTap } from '@/pages/find/widgets/free_tap';
 import { LikeBar } from '@/pages/find/widgets/like_bar';
-import { BubbleMark, DotsMark, HeartMark, PinMark } from '@/pages/find/widgets/marks';
+import { BubbleMark, DotsMark, HeartMark } from '@/pages/find/widgets/marks';
+import { PlaceBox } from '@/pages/find/widgets/place_box';
 import { PostMedia } from '@/pages/find/widgets/post_media';
 import { detailComment, mayDeleteComment } from '@/pages/find/moments_format';
 import { definePage } from '@/router/navigator';
@@ -92,12 +92,7 @@ const PostBody = observer(function PostBody({ state }: { state: QuanDetailsState
           <div className={styles.content} data-testid="detail-content">
             {Data.string(post.content)}
           </div>
-          {!isEmpty(post.address) && (
-            <div className={styles.address}>
-              <PinMark size="calc(24 * var(--fu))" className={styles.pin} />
-              <span>{Data.string(post.address)}</span>
-            </div>
-          )}
+          {!isEmpty(post.address) && <PlaceBox address={Data.string(post.address)} />}
           <PostMedia contentType={post.content_type} imgList={post.img_list} variant="details" onPicture={picture} />
           <div className={styles.timeRow}>
             <span className={styles.time}>{Global.formateFindTime(post.create_time)}</span>
@@ -139,17 +134,16 @@ const PostBody = observer(function PostBody({ state }: { state: QuanDetailsState
 
 const Bars = observer(function Bars({ state }: { state: QuanDetailsState }) {
   return (
-    <>
-      <CommentBar
-        controller={state.textController}
-        focusNode={state.focusNode}
-        hintText={state.hintText}
-        onEmoji={() => state.clickEmoji()}
-        onSend={() => void state.pinglun()}
-        sendWidth={150}
-      />
-      {state.showEmoji && <EmojiSlot controller={state.textController} offset={state.cursorOffset} />}
-    </>
+    <CommentBar
+      controller={state.textController}
+      focusNode={state.focusNode}
+      hintText={state.hintText}
+      onEmoji={() => state.clickEmoji()}
+      onSend={() => void state.pinglun()}
+      sendWidth={150}
+      showEmoji={state.showEmoji}
+      emojiOffset={state.cursorOffset}
+    />
   );
 });
 
