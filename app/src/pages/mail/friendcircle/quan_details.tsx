@@ -84,9 +84,10 @@ const PostBody = observer(function PostBody({ state }: { state: QuanDetailsState
   return (
     <div className={styles.body}>
       <div className={styles.post}>
-        <button type="button" className={styles.avatar} aria-label="作者头像" onClick={() => state.closeOptions()}>
+        {/* Not a control: a tap on it is a tap on the page. */}
+        <div className={styles.avatar}>
           <CachedImageView width={90} height={90} radius={10} src={Data.string(user.headimgurl)} />
-        </button>
+        </div>
         <div className={styles.column}>
           <div className={styles.nickname}>{Data.string(user.nickname)}</div>
           <div className={styles.content} data-testid="detail-content">
