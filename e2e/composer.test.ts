@@ -174,3 +174,27 @@ test('a failed upload marks its tile and holds the post back until it is removed
   await expect(toast(page)).toHaveText('发布成功');
   await expect(posts(page).getByTestId('timeline-mosaic')).toHaveAttribute('data-layout', 'one');
 });
+
+test('a post deleted in its details leaves the own timeline; details left by the back arrow reload nothing', async ({ page, server }) => {
+  const lin = await person(server, '13800000035', '小林');
+  for (const content of ['留下的一条', '要删的一条']) await post(server, '/server/index/addCycle', { content, img_list: '[]', type: 1, content_type: 1 }, lin.jwt);
+  await openSignedIn(page, server, lin);
+  await openOwnTimeline(page);
+  await expect(posts(page)).toHaveText(['要删的一条', '留下的一条']);
+
+  const timelineLoads: string[] = [];
+  page.on('request', (r) => r.url().includes('/getMyCycleList') && timelineLoads.push(r.url()));
+  await posts(page).filter({ hasText: '留下的一条' }).click();
+  const details = page.getByTestId('quan-details');
+  await expect(details.getByTestId('detail-content')).toHaveText('留下的一条');
+  await details.getByRole('button', { name: '返回' }).click();
+  await expect(details).toHaveCount(0);
+  expect(timelineLoads).toEqual([]);
+
+  await posts(page).filter({ hasText: '要删的一条' }).click();
+  await details.getByRole('button', { name: '删除动态' }).click();
+  await page.getByTestId('delete-sheet').getByRole('button', { name: '删除' }).click();
+  await expect(details).toHaveCount(0);
+  await expect(posts(page)).toHaveText(['留下的一条']);
+  expect(timelineLoads).toHaveLength(1);
+});
