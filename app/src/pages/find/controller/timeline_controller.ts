@@ -5,7 +5,8 @@ import { Style } from '@/common/style';
 import { Nav } from '@/router/navigator';
 import { isEmpty } from '@/utils/data';
 import { Service, type ReplyMap } from '@/utils/service';
-import { timelineRows, titleOpacityAt, type TimelineRow } from '../timeline/timeline_rows';
+import { titleOpacity } from '../moments_format';
+import { timelineRows, type TimelineRow } from '../timeline/timeline_rows';
 
 export type UserMap = Record<string, unknown>;
 
@@ -65,7 +66,7 @@ export abstract class TimelineController extends BaseController {
 
   /** The list's own scroll offset in px; the title fades in over 100 px past w(400). */
   onScroll(offset: number): void {
-    this.titleOpacity = titleOpacityAt(offset, Style.w(400));
+    this.titleOpacity = titleOpacity(offset, Style.w(400));
   }
 
   /** The timeline's query: none for the own one, `friend_uid` for another's. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageListOf, mosaicOf, postItems, timelineRows, titleOpacityAt } from './timeline_rows';
+import { imageListOf, mosaicOf, postItems, timelineRows } from './timeline_rows';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://s/${i}.png`);
 
@@ -61,7 +61,7 @@ describe('timeline rows', () => {
     ['broken JSON', '["https://s/0.png"', []],
     ['not a list', '{"a":1}', []],
     ['empty', '', []],
-    ['non-text entries', '[1,"https://s/0.png",null]', ['https://s/0.png']],
+    ['a list with other than texts', '[1,"https://s/0.png",null]', []],
   ])('decodes img_list given as %s', (_case, text, expected) => {
     expect(imageListOf(text)).toEqual(expected);
   });
@@ -78,18 +78,5 @@ describe('the picture mosaic', () => {
   ])('%i pictures: %s layout with %i shown', (n, layout, shown) => {
     const m = mosaicOf(urls(n));
     expect([m.layout, m.shown]).toEqual([layout, urls(n).slice(0, shown)]);
-  });
-});
-
-describe('the title fade', () => {
-  it.each([
-    [0, 0],
-    [199, 0],
-    [200, 0],
-    [250, 0.5],
-    [300, 1],
-    [900, 1],
-  ])('at %i px past the top: %f', (offset, opacity) => {
-    expect(titleOpacityAt(offset, 200)).toBe(opacity);
   });
 });

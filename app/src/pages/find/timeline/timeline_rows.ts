@@ -1,5 +1,6 @@
 import { isJsonObject } from '@im/json';
 import { Data } from '@/utils/data';
+import { decodeImgList } from '../moments_format';
 
 /** One post of a day as the timeline draws it. */
 export type PostItem =
@@ -27,18 +28,8 @@ export type TimelineRow = YearRow | DayRow;
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
-/** The addresses held by a post's "img_list" (JSON text of a list); anything else holds none. */
-export function imageListOf(imgList: unknown): string[] {
-  let list: unknown = imgList;
-  if (typeof imgList === 'string') {
-    try {
-      list = JSON.parse(imgList);
-    } catch {
-      return [];
-    }
-  }
-  return listOf(list).filter((u): u is string => typeof u === 'string' && u !== '');
-}
+/** The addresses held by a post's "img_list"; anything else holds none. */
+export const imageListOf = (imgList: unknown): string[] => decodeImgList(imgList) ?? [];
 
 /**
  * The items of one post: the camera tile first for the placeholder "0" (when the screen shows
@@ -100,10 +91,4 @@ export type MosaicLayout = 'empty' | 'one' | 'two' | 'three' | 'four';
 export function mosaicOf(pictures: readonly string[]): { layout: MosaicLayout; shown: string[] } {
   const layouts: MosaicLayout[] = ['empty', 'one', 'two', 'three', 'four'];
   return { layout: layouts[Math.min(pictures.length, 4)], shown: pictures.slice(0, 4) };
-}
-
-/** The title bar's opacity at a scroll offset: clear up to `start`, opaque 100 px later. */
-export function titleOpacityAt(offset: number, start: number): number {
-  if (offset < start) return 0;
-  return Math.min(1, Math.max(0, (offset - start) / 100));
 }
