@@ -34,7 +34,9 @@ function useMediaLater(): boolean {
 const Mosaic = memo(function Mosaic({ pictures }: { pictures: string[] }) {
   const { layout, shown } = mosaicOf(pictures);
   const ready = useMediaLater();
-  const pic = (src: string, w: number, h: number, i: number) => <CachedImageView key={i} width={w} height={h} src={ready ? src : null} />;
+  const pic = (src: string, w: number, h: number, i: number) => <CachedImageView key={i} width={w} height={h} src={src} />;
+  // The square alone until the pictures follow: a row that scrolls in is built as light as it can be.
+  if (!ready) return <div className={styles.mosaic} data-layout={layout} data-testid="timeline-mosaic" />;
   return (
     <div className={styles.mosaic} data-layout={layout} data-testid="timeline-mosaic">
       {layout === 'one' && pic(shown[0], 143, 143, 0)}
