@@ -11,9 +11,6 @@ declare module '@/router/navigator' {
     '/GroupHandlerPage': GroupHandlerArguments;
     '/Addfriend': undefined;
     '/Saoyisao': undefined;
-    '/SitDownConversionPage': undefined;
-    /** 1 creates a seat profile, 2 edits it. */
-    '/CreateZuoxi': number;
   }
 }
 
@@ -25,5 +22,3 @@ lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Addfriend', placeholder('添加好友'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
-lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
-lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
