@@ -40,17 +40,20 @@ export async function imPeer(page: Page, server: RunningServer, imToken: string)
   );
 }
 
-/** Sends one custom message with `fields` as its payload; answers the sent record. */
+/** Sends one custom message with `fields` as its payload; answers the sent record, and fails when the send is refused. */
 export function sendCustom(page: Page, type: 1 | 3, targetId: string, fields: Record<string, unknown>): Promise<any> {
   return page.evaluate(
     async ({ type, targetId, fields }) => {
       const im = (window as any).im;
       const m = await im.createCustomMessage(type, targetId, null, 'normal', `${Date.now()}${Math.random()}`, fields);
-      return new Promise((resolve, reject) =>
-        im.sendMessage(m, {
-          onMessageSent: (code: number, sent: unknown) => (code === 0 ? resolve(sent) : reject(new Error(`send ${code}`))),
-        }),
-      );
+      return new Promise((resolve, reject) => {
+        // Not connected: the engine refuses at once and calls nothing back.
+        void im
+          .sendMessage(m, {
+            onMessageSent: (code: number, sent: unknown) => (code === 0 ? resolve(sent) : reject(new Error(`send ${code}`))),
+          })
+          .then((code: number) => code !== 0 && reject(new Error(`send ${code}`)));
+      });
     },
     { type, targetId, fields },
   );
