@@ -4,6 +4,7 @@
  */
 import '@/common/theme.css';
 import { createRoot } from 'react-dom/client';
+import { frame, whenDom } from './bench_dom';
 import { ImConversationType, ImDirection, ImMessageType, ImSentStatus, type ImConversation, type ImMessage } from '@im/types';
 import { Registry } from '@/base/controller_registry';
 import { watchScreenSize } from '@/common/screen';
@@ -110,20 +111,7 @@ const controller = new HomeController(deps);
 Registry.put(controller);
 
 const rowsMounted = () => document.querySelectorAll('[data-testid="conversation-row"]').length;
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
-/** Resolves when `test` holds after a change of the page's DOM. */
-function whenDom(test: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    if (test()) return resolve(performance.now());
-    const mo = new MutationObserver(() => {
-      if (!test()) return;
-      mo.disconnect();
-      resolve(performance.now());
-    });
-    mo.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 let bumps = 0;
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { usePageController } from '@/base/use_page_controller';
@@ -16,6 +16,8 @@ type Seat = GetMySeatListDataList;
 
 /** Card 154 units and the 32 above it: every row is as high, so none is measured. */
 const ROW_UNITS = 186;
+/** More than a phone screen shows below the QR card. */
+const FIRST_ROWS = 8;
 
 const SeatRow = memo(function SeatRow({ seat, c }: { seat: Seat; c: SitDownConversionController }) {
   // The buttons act on their own; a tap elsewhere on the card opens the chat.
@@ -63,6 +65,11 @@ const Rows = observer(function Rows({ c, scroller }: { c: SitDownConversionContr
   );
 });
 
+/** Rows on screen before the virtual list's scroller is ready, so the first page need not wait for it. */
+const FirstRows = observer(function FirstRows({ c }: { c: SitDownConversionController }) {
+  return c.seatList.slice(0, FIRST_ROWS).map((seat) => <SeatRow key={seat.id} seat={seat} c={c} />);
+});
+
 const SeatList = memo(function SeatList({ c }: { c: SitDownConversionController }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const onScrollElement = useCallback((el: HTMLElement) => setScroller(el), []);
@@ -71,21 +78,33 @@ const SeatList = memo(function SeatList({ c }: { c: SitDownConversionController 
   return (
     <div className={styles.list}>
       <Refresh onRefresh={onRefresh} onLoad={onLoad} onScrollElement={onScrollElement} loadBackground="transparent">
-        {scroller && (
-          <div className={styles.rows}>
-            <Rows c={c} scroller={scroller} />
-          </div>
-        )}
+        <div className={styles.rows}>{scroller ? <Rows c={c} scroller={scroller} /> : <FirstRows c={c} />}</div>
       </Refresh>
     </div>
   );
 });
 
+/** True once the thread has been idle after mounting (at the latest `ms` later). */
+function useIdle(ms: number): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const t = setTimeout(() => setIdle(true), 50);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(() => setIdle(true), { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }, [ms]);
+  return idle;
+}
+
 const QrCard = memo(function QrCard({ c }: { c: SitDownConversionController }) {
+  // Encoding the code is the heaviest part of the screen: the first seats go first.
+  const draw = useIdle(500);
   return (
     <div className={styles.card}>
       <div className={styles.qrArea} data-testid="seat-qr" data-text={c.qrText}>
-        <QrCodeView text={c.qrText} size={182} />
+        {draw && <QrCodeView text={c.qrText} size={182} />}
       </div>
       <div className={styles.cardButtons}>
         <button type="button" className={styles.save} onClick={() => void c.clickSaveQrCode()}>
