@@ -4,7 +4,6 @@
  */
 import '@/common/theme.css';
 import { createRoot } from 'react-dom/client';
-import { frame, whenDom } from './bench_dom';
 import { ImConversationType, ImDirection, ImMessageType, ImSentStatus, type ImConversation, type ImMessage } from '@im/types';
 import { Registry } from '@/base/controller_registry';
 import { watchScreenSize } from '@/common/screen';
@@ -12,6 +11,7 @@ import { bindSizeUnits } from '@/common/style';
 import { GetInfoModel } from '@/models/server/conversation_info';
 import { HomeController, type HomeDeps } from '@/pages/home/controller/home_controller';
 import { HomePage } from '@/pages/home/home_page';
+import { frame, whenDom } from './bench_timing';
 
 const COUNT = 2000;
 const PINNED = 30;
@@ -111,7 +111,6 @@ const controller = new HomeController(deps);
 Registry.put(controller);
 
 const rowsMounted = () => document.querySelectorAll('[data-testid="conversation-row"]').length;
-
 
 let bumps = 0;
 

@@ -4,7 +4,7 @@
  */
 import '@/common/theme.css';
 import { createRoot } from 'react-dom/client';
-import { frame, whenDom } from './bench_dom';
+import { frame, whenDom } from './bench_timing';
 import { BaseResponseModel } from '@/base/base_response_model';
 import { Registry } from '@/base/controller_registry';
 import { watchScreenSize } from '@/common/screen';

@@ -17,7 +17,17 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      input: { map: at('./map.html'), media: at('./media.html'), qr: at('./qr.html'), conversations: at('./conversations.html'), seats: at('./seats.html') },
+      input: {
+        map: at('./map.html'),
+        media: at('./media.html'),
+        qr: at('./qr.html'),
+        conversations: at('./conversations.html'),
+        forward: at('./forward.html'),
+        notices: at('./notices.html'),
+        contacts: at('./contacts.html'),
+        details: at('./details.html'),
+        seats: at('./seats.html'),
+      },
     },
   },
   logLevel: 'warn',

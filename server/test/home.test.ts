@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from '../src/app.js';
 import { publishNotice } from '../src/routes/home.js';
+import { reportsOf } from '../src/services/reports.js';
 import { call, startTestServer } from './helpers.js';
 import { befriend, signUp, type TestUser } from './fixtures.js';
 
@@ -157,5 +158,60 @@ describe('notices', () => {
     expect(list).toMatchObject({ total: 1, list: [{ title: '系统维护', content: '今晚维护' }] });
     expect((await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: a.jwt })).json!.data).toEqual({ num: 0 });
     expect((await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: b.jwt })).json!.data).toEqual({ num: 1 });
+  });
+
+  it('publishes in bulk for tests; each page shown, newest first, counts only itself as read', async () => {
+    const unread = async () => (await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: c.jwt })).json!.data.num;
+    const before = await unread();
+    events.length = 0;
+    const made = await call(server, 'POST', '/test/notices', { json: { count: 31, content: '<p>第{n}条</p>' } });
+    expect(made.json!.data.ids).toHaveLength(31);
+    expect(events).toEqual([['all', 'notice']]);
+    expect(await unread()).toBe(before + 31);
+    const page = async (n: string) => (await call(server, 'GET', '/server/index/getNoticeList', { jwt: c.jwt, query: { page: n, limit: '30' } })).json!.data;
+    const first = await page('1');
+    expect(first.list).toHaveLength(30);
+    expect(first.list[0].content).toBe('<p>第31条</p>');
+    expect(await unread()).toBe(before + 1);
+    expect((await page('2')).list[0].content).toBe('<p>第1条</p>');
+  });
+});
+
+describe('reporting a user', () => {
+  const report = (u: TestUser, body: Record<string, unknown>) => call(server, 'POST', '/server/index/reportUser', { jwt: u.jwt, json: body });
+  const pic = (name: string) => `${server.url}/files/report/${name}`;
+
+  it('stores every report, a repeated one too, with its pictures in order', async () => {
+    const img = [pic('1.png'), pic('%E5%9B%BE.png')].join(',');
+    expect((await report(a, { content: '  发广告 ', report_uid: String(c.id), img })).json).toMatchObject({ errcode: 0 });
+    expect((await report(a, { content: '又来了', report_uid: c.id, img: '' })).json!.errcode).toBe(0);
+    expect(reportsOf(server.ctx.db, c.id).map((r) => [r.uid, r.content, r.img])).toEqual([
+      [a.id, '  发广告 ', img],
+      [a.id, '又来了', ''],
+    ]);
+  });
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ['an empty reason', () => ({ content: '', report_uid: c.id }), '请输入投诉原因'],
+    ['a blank reason', () => ({ content: ' \n ', report_uid: c.id }), '请输入投诉原因'],
+    ['a reason too long', () => ({ content: '长'.repeat(1001), report_uid: c.id }), '投诉原因不能超过1000字'],
+    ['oneself', () => ({ content: 'x', report_uid: a.id }), '不能举报自己'],
+    ['nobody', () => ({ content: 'x', report_uid: 999999 }), '用户不存在'],
+    ['no user', () => ({ content: 'x' }), '缺少参数report_uid'],
+    ['ten pictures', () => ({ content: 'x', report_uid: c.id, img: Array.from({ length: 10 }, (_, i) => pic(`${i}.png`)).join(',') }), '图片格式错误'],
+    ['a picture elsewhere', () => ({ content: 'x', report_uid: c.id, img: `${pic('1.png')},http://evil.test/files/report/2.png` }), '图片格式错误'],
+    ['a path out of the files', () => ({ content: 'x', report_uid: c.id, img: pic('../../server/login') }), '图片格式错误'],
+    ['an empty entry', () => ({ content: 'x', report_uid: c.id, img: `${pic('1.png')},` }), '图片格式错误'],
+    ['no address at all', () => ({ content: 'x', report_uid: c.id, img: 'javascript:alert(1)' }), '图片格式错误'],
+  ])('refuses %s and stores nothing', async (_n, body, msg) => {
+    const before = reportsOf(server.ctx.db, c.id).length;
+    expect((await report(a, body())).json).toMatchObject({ errcode: 1, errmsg: msg, data: null });
+    expect(reportsOf(server.ctx.db, c.id)).toHaveLength(before);
+  });
+
+  it('takes nine pictures, and asks for the login', async () => {
+    const img = Array.from({ length: 9 }, (_, i) => pic(`${i}.png`)).join(',');
+    expect((await report(b, { content: 'x', report_uid: c.id, img })).json!.errcode).toBe(0);
+    expect((await call(server, 'POST', '/server/index/reportUser', { json: { content: 'x', report_uid: c.id } })).json!.errcode).toBe(10006);
   });
 });

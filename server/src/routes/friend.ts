@@ -25,11 +25,16 @@ import {
   setRemark,
   unfriend,
 } from '../services/friends.js';
+import { sameCommunityCount } from '../services/communities.js';
 import { gRec, gRecText, membersNamed, myGroups, sameGroupCount, sameGroups } from '../services/groups.js';
-import { groupMutes } from '../services/home.js';
-import { areaInfo, findUser, findUsers, uFull, uPub, type UserRow } from '../services/users.js';
+import { dropUserMutes, groupMutes } from '../services/home.js';
+import { privacyOf, type PrivacyKey } from '../services/privacy.js';
+import { areaInfo, findUser, findUserByAccount, findUserByPhone, findUsers, uFull, uPub, type UserRow } from '../services/users.js';
 
 const APPLY_TYPES = new Set([0, 1, 3, 4, 5, 6]);
+/** The privacy switch that governs each way of being found; the other ways are never closed. */
+const SWITCH_OF_TYPE: Partial<Record<number, PrivacyKey>> = { 0: 'id', 1: 'phone', 3: 'card', 4: 'qr_code' };
+const CLOSED = 1;
 
 export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
@@ -84,17 +89,23 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
     if (type !== -1 && !APPLY_TYPES.has(type)) throw new ApiError('参数type超出范围');
     const target = otherUser(int(p, 'apply_uid'), uid);
     if (isFriend(db, uid, target.id)) throw new ApiError('对方已经是你的好友');
-    // When the other user already asked us, asking back is an answer: friends at once.
-    const theirs = pendingApply(db, target.id, uid);
-    if (theirs) {
+    const befriendNow = (pending: { id: number } | undefined) => {
       db.transaction(() => {
-        setApplyStatus(db, theirs.id, ACCEPTED);
+        if (pending) setApplyStatus(db, pending.id, ACCEPTED);
         makeFriends(db, uid, target.id);
       })();
       ctx.events.toUser(target.id, 'friend');
       ctx.events.toUser(uid, 'friend');
       return { is_private: 1 };
-    }
+    };
+    // When the other user already asked us, asking back is an answer: friends at once.
+    const theirs = pendingApply(db, target.id, uid);
+    if (theirs) return befriendNow(theirs);
+    const privacy = privacyOf(db, target.id);
+    const way = SWITCH_OF_TYPE[type];
+    if (way && privacy[way] === CLOSED) throw new ApiError('对方已关闭该添加方式');
+    // Someone who asks for no verification is a friend at once; an older request of ours is answered with it.
+    if (privacy.agree === 1) return befriendNow(pendingApply(db, uid, target.id));
     askFriend(db, uid, target.id, type);
     ctx.events.toUser(target.id, 'friend');
     return { is_private: 0 };
@@ -119,7 +130,10 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, 'POST', '/server/friend/delFriend', (p, { uid }) => {
     const other = int(p, 'uid1');
     if (!isFriend(db, uid, other)) throw new ApiError('对方不是你的好友');
-    unfriend(db, uid, other);
+    db.transaction(() => {
+      unfriend(db, uid, other);
+      dropUserMutes(db, uid, other);
+    })();
     ctx.events.toUser(other, 'friend');
     return null;
   });
@@ -129,6 +143,19 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
     const back = displayName(str(p, 'back', { max: 30 }), '备注不合法');
     if (!setRemark(db, uid, other, back)) throw new ApiError('对方不是你的好友');
     return null;
+  });
+
+  api(app, ctx, 'GET', '/server/friend/searchUser', (p, { uid }) => {
+    const data = str(p, 'data', { max: 50 });
+    if (data === '') throw new ApiError('请输入id或者手机号');
+    const text = data.trim();
+    const found: Array<{ u: UserRow; type: 'phone' | 'account' }> = [];
+    const byPhone = text ? findUserByPhone(db, text) : undefined;
+    if (byPhone && privacyOf(db, byPhone.id).phone !== CLOSED) found.push({ u: byPhone, type: 'phone' });
+    const n = /^\d{1,15}$/.test(text) ? Number(text) : 0;
+    const byAccount = n ? findUserByAccount(db, n) : undefined;
+    if (byAccount && byAccount.id !== byPhone?.id && privacyOf(db, byAccount.id).id !== CLOSED) found.push({ u: byAccount, type: 'account' });
+    return found.filter(({ u }) => u.id !== uid).map(({ u, type }) => ({ id: u.id, headimgurl: u.headimgurl, nickname: u.nickname, type }));
   });
 
   api(app, ctx, 'GET', '/server/friend/searchFriend', (p, { uid }) => {
@@ -179,7 +206,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
       is_friend: isFriend(db, uid, id) ? 1 : 0,
       same_friend: own ? 0 : commonFriends(db, uid, id),
       same_group: own ? 0 : sameGroupCount(db, uid, id),
-      same_community: 0,
+      same_community: own ? 0 : sameCommunityCount(db, uid, id),
       city_name: areaInfo(u),
     };
   });

@@ -33,11 +33,32 @@ import {
   setMute,
   unreadNoticeCount,
 } from '../services/home.js';
+import { addReport } from '../services/reports.js';
 import { findUser, findUsersByImUids, uFull, uPub } from '../services/users.js';
+import { staticBase } from './upload.js';
 
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
 const MAX_CONTENT = 5000;
 const MAX_IM_IDS = 500;
+const MAX_REPORT = 1000;
+const MAX_REPORT_PICTURES = 9;
+
+/** Report pictures: none, or up to nine addresses on our own static host, joined by ",". */
+function reportPictures(text: string, base: string): string {
+  if (text === '') return '';
+  const urls = text.split(',');
+  const prefix = `${base.replace(/\/+$/, '')}/`;
+  const ours = (u: string) => {
+    if (!u.startsWith(prefix) || u.length === prefix.length || /\s/.test(u)) return false;
+    try {
+      return new URL(u).href.startsWith(prefix);
+    } catch {
+      return false;
+    }
+  };
+  if (urls.length > MAX_REPORT_PICTURES || !urls.every(ours)) throw new ApiError('图片格式错误');
+  return text;
+}
 
 /** Publishes a platform notice to everyone signed in. */
 export function publishNotice(ctx: Ctx, title: string, content: string): number {
@@ -173,6 +194,18 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
         return [{ id, uid: owner, name, back_name: seat?.name ?? '', avatar: seat?.avatar ?? '', ...rest }];
       }),
     };
+  });
+
+  api(app, ctx, 'POST', '/server/index/reportUser', (p, { uid }) => {
+    const content = str(p, 'content');
+    if (content.trim() === '') throw new ApiError('请输入投诉原因');
+    if (content.length > MAX_REPORT) throw new ApiError('投诉原因不能超过1000字');
+    const target = int(p, 'report_uid');
+    if (target === uid) throw new ApiError('不能举报自己');
+    if (!findUser(db, target)) throw new ApiError('用户不存在');
+    const img = reportPictures(str(p, 'img', { max: 20000 }), staticBase(ctx));
+    addReport(db, uid, target, content, img);
+    return null;
   });
 
   api(app, ctx, 'GET', '/server/index/getMute', (p, { uid }) => {

@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { registerCallSignalling } from '../im/call.js';
 import { registerImRoutes } from '../im/index.js';
+import { registerCommunityRoutes } from './community.js';
 import { registerFriendRoutes } from './friend.js';
 import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
+import { registerPrivacyRoutes } from './privacy.js';
+import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
 import { registerUploadRoutes } from './upload.js';
 
@@ -30,7 +33,10 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
+  registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
+  registerCommunityRoutes(app, ctx);
+  await registerSupportRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   if (ctx.config.testRoutes) registerTestRoutes(app, ctx);

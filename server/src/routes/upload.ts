@@ -47,7 +47,7 @@ export function publicUrl(base: string, parts: string[]): string {
 }
 
 /** The server's own public address; a request's Host header is the client's to choose and is never used. */
-function staticBase(ctx: Ctx): string {
+export function staticBase(ctx: Ctx): string {
   return ctx.config.staticFileUrl || `${(ctx.config.publicUrl || ctx.baseUrl).replace(/\/+$/, '')}/files`;
 }
 

@@ -41,6 +41,7 @@ export const MUTE_GROUP = 2;
 const q = perDb((db) => ({
   mute: db.prepare('SELECT id, uid, param_id, type, is_mute FROM mutes WHERE uid = ? AND param_id = ? AND type = ?'),
   setMute: db.prepare('INSERT INTO mutes (uid, param_id, type, is_mute) VALUES (?, ?, ?, ?) ON CONFLICT(uid, param_id, type) DO UPDATE SET is_mute = excluded.is_mute'),
+  dropUserMutes: db.prepare('DELETE FROM mutes WHERE type = 1 AND ((uid = ? AND param_id = ?) OR (uid = ? AND param_id = ?))'),
   groupMutes: db.prepare(`SELECT m.param_id, m.is_mute, g.im_id FROM mutes m JOIN groups g ON g.id = m.param_id
     JOIN group_members gm ON gm.group_id = g.id AND gm.uid = m.uid
     WHERE m.uid = ? AND m.type = 2 AND g.delete_time = 0 ORDER BY m.id`),
@@ -61,6 +62,8 @@ const n = (row: unknown) => (row as { n: number }).n;
 
 export const getMute = (db: DB, uid: number, paramId: number, type: number) => q(db).mute.get(uid, paramId, type) ?? null;
 export const setMute = (db: DB, uid: number, paramId: number, type: number, isMute: number) => void q(db).setMute.run(uid, paramId, type, isMute);
+/** Forgets what the two users muted of each other (a friendship ends). */
+export const dropUserMutes = (db: DB, a: number, b: number) => void q(db).dropUserMutes.run(a, b, b, a);
 /** Mute settings of the groups the user is still in. */
 export const groupMutes = (db: DB, uid: number) => q(db).groupMutes.all(uid) as Array<{ param_id: number; is_mute: number; im_id: string }>;
 
@@ -76,7 +79,7 @@ export function collectPage(db: DB, uid: number, limit: number, offset: number) 
 /** Answers false when the user has no such favourite. */
 export const deleteCollect = (db: DB, uid: number, id: number) => q(db).delCollect.run(id, uid).changes > 0;
 
-export const addNotice = (db: DB, title: string, content: string) => Number(q(db).addNotice.run(title, content, nowSec()).lastInsertRowid);
+export const addNotice = (db: DB, title: string, content: string, at = nowSec()) => Number(q(db).addNotice.run(title, content, at).lastInsertRowid);
 
 /** Notices published since the user registered that they have not been shown. */
 export const unreadNoticeCount = (db: DB, uid: number, since: number) => n(q(db).unreadNotices.get(since, uid));

@@ -105,7 +105,7 @@ export function readEventFrame(data: unknown): { model: SocketEventModel; data: 
  * lives; before and after, a notice changes nothing.
  */
 export interface StreamEventHandlers {
-  /** The pending friend-request count. */
+  /** The pending friend-request count and the friends (a request was made or answered, or a friendship ended). */
   friend(): unknown;
   /** The unread notice count. */
   notice(): unknown;

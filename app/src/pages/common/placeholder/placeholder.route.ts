@@ -1,5 +1,7 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
+import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
+import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
@@ -7,10 +9,15 @@ import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_han
 declare module '@/router/navigator' {
   interface PageArgs {
     '/ChatPage': ChatArguments;
-    '/Zixun': undefined;
     '/GroupHandlerPage': GroupHandlerArguments;
-    '/Addfriend': undefined;
     '/Saoyisao': undefined;
+    '/SameGroupChatPage': SameGroupChatArguments;
+    '/GroupSendHelpPage': undefined;
+    '/FriendCircle': { friendUid: string };
+    /** 1 picks a favourite for a chat, 2 manages them. */
+    '/Collect': { mode: number };
+    '/MyFriendQuan': undefined;
+    '/GroupQrcodePage': GroupQrcodeArguments;
   }
 }
 
@@ -18,7 +25,11 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 
 // Another conversation's chat opens over a chat; the same one is refused.
 lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
-lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
-lazyRoute('/Addfriend', placeholder('添加好友'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
+lazyRoute('/SameGroupChatPage', placeholder('群聊'));
+lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
+lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
+lazyRoute('/Collect', placeholder('我的收藏'));
+lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
+lazyRoute('/GroupQrcodePage', placeholder('群二维码'));

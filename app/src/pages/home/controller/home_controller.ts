@@ -6,6 +6,7 @@ import { Registry } from '@/base/controller_registry';
 import { GroupHandlerType, TypeMenusTools } from '@/common/enums';
 import { RootService } from '@/config/root_service/root_service';
 import { RCIMIWConversationExtension } from '@/ext/conversation_ext';
+import { GetInfoDataExtension } from '@/ext/conversation_info_ext';
 import type { GetAllFriendListData } from '@/models/server/friend';
 import type { GetInfoModel } from '@/models/server/conversation_info';
 import { HomeItemModel } from '@/models/home/home_item_model';
@@ -56,7 +57,6 @@ export interface HomeDeps {
 
 const TYPES = [ImConversationType.group, ImConversationType.private];
 const PAGE = 20;
-const SEAT_GROUP = 2;
 
 /** Pinned rows first, then the latest activity; equal rows keep their order (the sort is stable). */
 const byPinThenActivity = (a: HomeItemModel, b: HomeItemModel) => Number(b.isTop) - Number(a.isTop) || b.activityTime - a.activityTime;
@@ -263,42 +263,18 @@ export class HomeController extends IMessageCallBack(BaseController) {
    * does not give leaves its row as the payload made it.
    */
   async handlerLastMessageEmptyAndRecallMessage(conversations: ImConversation[]): Promise<void> {
-    const users: string[] = [];
-    const groups: string[] = [];
-    for (const c of conversations) {
-      if (!c?.targetId) continue;
-      if (c.conversationType === ImConversationType.group) groups.push(c.targetId);
-      else if (c.conversationType === ImConversationType.private && (!c.lastMessage || c.lastMessage.messageType === ImMessageType.recall))
-        users.push(c.targetId);
-    }
-    if (!users.length && !groups.length) return;
-    const res = await this.provider.getInfo(groups, users);
+    const ids = GetInfoDataExtension.lookupIds(conversations);
+    if (!ids) return;
+    const res = await this.provider.getInfo(ids.groups, ids.users);
     if (res.errcode !== 0 || !res.isSet('data')) return;
     runInAction(() => {
       const rows = new Map(this.conversationList.map((r) => [r.targetId, r]));
-      let changed = false;
-      for (const u of res.data.user) {
-        const row = rows.get(u.imUid);
-        if (!row) continue;
-        changed = true;
-        row.avatarUrl = u.headimgurl;
-        row.conversationName = u.backName || u.nickname;
-        row.uid = String(u.id);
-        row.goodAccountType = u.goodAccountType;
-      }
-      for (const g of res.data.group) {
-        const row = rows.get(g.imId);
-        if (!row) continue;
-        changed = true;
-        row.avatarUrl = g.img;
-        row.conversationName = g.backName || g.name;
-        row.uid = String(g.id);
-        if (g.type === SEAT_GROUP) {
-          row.conversationName = g.backName ? `${g.name}(${g.backName})` : g.name;
-          // A seat group without its seat's picture keeps the group's own.
-          if (g.isSet('avatar') && g.avatar) row.avatarUrl = g.avatar;
-        }
-      }
+      const changed = GetInfoDataExtension.applyTo(res.data, rows, (row, look) => {
+        row.avatarUrl = look.avatar;
+        row.conversationName = look.name;
+        row.uid = look.serverId;
+        if (look.goodAccountType !== undefined) row.goodAccountType = look.goodAccountType;
+      });
       if (changed) this.refresh();
     });
   }

@@ -1,9 +1,9 @@
-/** What the bench pages wait on. */
+/** Timing helpers of the bench pages. */
 
-/** The next frame painted, and the turn after it. */
+/** Resolves after the next frame has been painted. */
 export const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
-/** Resolves when `test` holds after a change of the page's DOM, with the time it did. */
+/** Resolves, with the time, when `test` holds after a change of the page's DOM. */
 export function whenDom(test: () => boolean): Promise<number> {
   return new Promise((resolve) => {
     if (test()) return resolve(performance.now());
