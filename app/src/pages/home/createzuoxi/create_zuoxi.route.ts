@@ -1,5 +1,5 @@
 import { lazyRoute } from '@/router/navigator';
-import type { SeatEditorMode } from './seat_profile';
+import type { SeatEditorMode } from './create_zuoxi_state';
 
 declare module '@/router/navigator' {
   interface PageArgs {

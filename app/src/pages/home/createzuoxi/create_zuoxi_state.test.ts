@@ -5,11 +5,20 @@ import { GetSeatInfoData } from '@/models/server/seat';
 import { HomeController, type HomeDeps, type HomeFrame } from '@/pages/home/controller/home_controller';
 import { AppNavigator, definePage } from '@/router/navigator';
 import { toastState } from '@/utils/toast';
-import { loadSeatProfile, saveSeatProfile, seatProfileMissing, type SeatEditorMode, type SeatProfile } from './seat_profile';
+import { CreateZuoxiState, seatProfileMissing, type CreateZuoxiDeps, type SeatEditorMode, type SeatProfile } from './create_zuoxi_state';
 import '../sit_down_conversation_page.route';
 import './create_zuoxi.route';
 
 const full: SeatProfile = { name: '售后', avatar: 'http://s/a.png', img: 'http://s/b.png' };
+
+/** An editor holding `p`, as the user filled it in. */
+function filled(mode: SeatEditorMode, p: Partial<SeatProfile>, deps: CreateZuoxiDeps, self: AppNavigator['currentEntry'] = undefined) {
+  const s = new CreateZuoxiState(mode, self ?? null, deps);
+  s.name.setText(p.name ?? '');
+  s.setPicture('avatar', p.avatar ?? '');
+  s.setPicture('img', p.img ?? '');
+  return s;
+}
 
 beforeEach(() => toastState.hide());
 afterEach(() => Registry.reset());
@@ -32,15 +41,42 @@ describe('the checks of the save', () => {
   it.each<SeatEditorMode>([1, 2])('mode %s sends nothing while a field is missing', async (mode) => {
     const post = vi.fn(async () => ({ errcode: 0 }));
     const nav = { replace: vi.fn(async () => undefined) };
-    expect(await saveSeatProfile(mode, { ...full, img: '' }, null, { post, nav })).toBe(false);
+    expect(await filled(mode, { ...full, img: '' }, { post, nav }).createSeat()).toBe(false);
     expect([toastState.text, post.mock.calls.length, nav.replace.mock.calls.length]).toEqual(['请上传背景图', 0, 0]);
+  });
+
+  it('sends one request at a time: a second tap while it is out does nothing', async () => {
+    let answer!: (r: { errcode: number }) => void;
+    const post = vi.fn(() => new Promise<{ errcode: number }>((r) => (answer = r)));
+    const nav = { replace: vi.fn(async () => undefined) };
+    const s = filled(1, full, { post, nav });
+    const [first, second] = [s.createSeat(), s.createSeat()];
+    answer({ errcode: 0 });
+    expect([await first, await second]).toEqual([true, false]);
+    expect([post.mock.calls.length, nav.replace.mock.calls.length]).toEqual([1, 1]);
+    expect(post).toHaveBeenCalledWith('/server/group/setSeatInfo', full);
   });
 });
 
-it('fills only what the stored profile holds', async () => {
-  const get = vi.fn(async () => ({ errcode: 0, data: { name: '售后', avatar: '', img: null } }));
-  expect(await loadSeatProfile(get)).toEqual({ name: '售后' });
-  expect(await loadSeatProfile(async () => null)).toEqual({});
+describe('the load after the first frame', () => {
+  it('fills only what the stored profile holds, and keeps what the user set meanwhile', async () => {
+    const get = vi.fn(async () => ({ errcode: 0, data: { name: '售后', avatar: 'http://s/old.png', img: '' } }));
+    const s = new CreateZuoxiState(1, null, { get });
+    s.setPicture('avatar', 'http://s/new.png');
+    await s.init();
+    expect([s.name.text, s.avatar, s.img]).toEqual(['售后', 'http://s/new.png', '']);
+    const none = new CreateZuoxiState(2, null, { get: async () => null });
+    await none.init();
+    expect([none.name.text, none.avatar, none.img]).toEqual(['', '', '']);
+  });
+
+  it('takes a picture only when the upload answered', async () => {
+    const upload = vi.fn<() => Promise<{ url: string } | null>>().mockResolvedValueOnce({ url: 'http://s/p.png' }).mockResolvedValueOnce(null);
+    const s = new CreateZuoxiState(1, null, { upload });
+    await s.pick('img');
+    await s.pick('img');
+    expect(s.img).toBe('http://s/p.png');
+  });
 });
 
 describe('saving from each opener', () => {
@@ -62,7 +98,7 @@ describe('saving from each opener', () => {
     const h = home();
     const menu = h.c.clickToolsMenus(TypeMenusTools.conversation);
     expect(h.names()).toEqual(['/home', '/CreateZuoxi']);
-    expect(await saveSeatProfile(1, full, h.nav.currentEntry!, { post: async () => ({ errcode: 0 }), nav: h.nav })).toBe(true);
+    expect(await filled(1, full, { post: async () => ({ errcode: 0 }), nav: h.nav }, h.nav.currentEntry).createSeat()).toBe(true);
     expect(toastState.text).toBe('创建成功');
     expect(h.names()).toEqual(['/home', '/SitDownConversionPage']);
     await menu;
@@ -81,7 +117,7 @@ describe('saving from each opener', () => {
     const h = home();
     void h.nav.open('/SitDownConversionPage');
     void h.nav.open('/CreateZuoxi', mode);
-    expect(await saveSeatProfile(mode, full, h.nav.currentEntry!, { post: async () => reply, nav: h.nav })).toBe(reply !== null);
+    expect(await filled(mode, full, { post: async () => reply, nav: h.nav }, h.nav.currentEntry).createSeat()).toBe(reply !== null);
     expect(toastState.visible ? toastState.text : '').toBe(toast);
     expect(h.names()).toEqual(stack);
   });
