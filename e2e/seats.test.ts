@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { imPeer, sendCustom } from './support/im_peer';
 import { fixture } from './support/media';
+import { chatRows, sendText } from './chat_support';
 import { account, openSignedIn, post } from './frame_support';
 
 const toast = (page: Page) => page.getByTestId('toast');
@@ -82,16 +83,15 @@ test('the owner runs a seat and talks with its visitor until the seat ends', asy
     const conversation = app.getByTestId('conversation-row').filter({ hasText: seat.code });
     await expect(conversation).toContainText('请问怎么退货');
 
-    // The owner answers from the seat's chat.
+    // The owner answers from the seat's chat, opened from its row; the next "+" goes straight to the seats.
     await seatEntry(app);
     await expect(route(app)).toHaveAttribute('data-route', '/SitDownConversionPage');
     await row.getByTestId('seat-title').click();
-    await expect(route(app)).toHaveAttribute('data-route', '/ChatPage');
-    const owners = await visitorContext.newPage();
-    await imPeer(owners, server, owner.imToken);
-    await sendCustom(owners, 3, group, { msg: '您好,请提供订单号', msgtype: '1', uid: String(owner.id), nickname: owner.nickname, avatar: '', createTime: Date.now() });
+    await expect(app.getByTestId('chat-page')).toBeVisible();
+    await expect(chatRows(app).last().getByTestId('bubble-text')).toHaveText('请问怎么退货');
+    await sendText(app, '您好,请提供订单号');
     await expect.poll(() => visitor.evaluate(() => (window as any).inbox)).toContain('您好,请提供订单号');
-    await app.getByRole('button', { name: '返回' }).first().click();
+    await app.getByTestId('chat-page').getByRole('button', { name: '返回' }).click();
     await expect(route(app)).toHaveAttribute('data-route', '/SitDownConversionPage');
 
     await row.getByRole('button', { name: '备注' }).click();

@@ -27,6 +27,7 @@ export default defineConfig({
         contacts: at('./contacts.html'),
         details: at('./details.html'),
         seats: at('./seats.html'),
+        chat: at('./chat.html'),
       },
     },
   },
