@@ -10,6 +10,7 @@ import { QrCodeView } from '@/widgets/qr_code_view';
 import { Refresh } from '@/widgets/refresh';
 import { seatTitle, SitDownConversionController } from './controller/sit_down_conversation_controller';
 import { seatDialogs } from './widgets/seat_dialogs';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './sit_down_conversation_page.module.css';
 
 type Seat = GetMySeatListDataList;
@@ -124,7 +125,7 @@ export const SitDownConversionPage = definePage(
   observer(function SitDownConversionPage() {
     const c = usePageController(SitDownConversionController, () => new SitDownConversionController({ dialogs: seatDialogs }));
     return (
-      <div className={styles.page} data-testid="seat-page">
+      <div className={frame.page} data-testid="seat-page">
         <AppBarWidget
           title="坐席会话"
           rightWidget={

@@ -7,6 +7,7 @@ import { BigButton } from '@/widgets/big_button';
 import { CachedImageView } from '@/widgets/cached_image_view';
 import { TextFieldWidget } from '@/widgets/text_field_widget';
 import { CreateZuoxiState, type SeatEditorMode } from './create_zuoxi_state';
+import frame from '@/widgets/screen_frame.module.css';
 import styles from './create_zuoxi.module.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -28,9 +29,9 @@ export const CreateZuoxi = definePage(
     const route = useRoute();
     const s = useScreenState(() => new CreateZuoxiState(mode, route));
     return (
-      <div className={styles.page} data-testid="seat-editor">
+      <div className={frame.page} data-testid="seat-editor">
         <AppBarWidget title={s.title} />
-        <div className={styles.scroll}>
+        <div className={`${frame.body} ${styles.scroll}`}>
           <div className={styles.card}>
             <div className={styles.label}>坐席名称</div>
             <div className={styles.field}>
