@@ -146,3 +146,13 @@ export function displayName(text: string, refusal: string): string {
   if (CONTROL.test(t) || BIDI.test(t) || LONE_SURROGATE.test(t) || t.replace(INVISIBLE, '') === '') throw new ApiError(refusal);
   return t;
 }
+
+/** Whether the text is an absolute http: or https: address (nothing a browser would run or hand to an app). */
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

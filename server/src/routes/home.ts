@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
-import { int, optStr, paged, paging, str } from '../http/body.js';
+import { int, isWebAddress, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import {
   addComment,
@@ -39,6 +39,7 @@ import { findUser, findUsers, findUsersByImUids, uFull, uPub } from '../services
 import { isOwnFileUrl, staticBase } from './upload.js';
 
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
+const COLLECT_LINK = 3;
 const MAX_IM_IDS = 500;
 const MAX_REPORT = 1000;
 const MAX_REPORT_PICTURES = 9;
@@ -233,6 +234,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
     const data = str(p, 'data', { required: '收藏内容不能为空', max: 20000 });
     const type = int(p, 'type');
     if (!COLLECT_TYPES.has(type)) throw new ApiError('参数type超出范围');
+    // A kept link is opened outside the app by a tap, so it must be a web address.
+    if (type === COLLECT_LINK && !isWebAddress(data)) throw new ApiError('链接格式错误');
     const length = optStr(p, 'length', 20) ?? '-1';
     addCollect(db, uid, { type, data, length: length || '-1', title: str(p, 'title', { max: 200 }) });
     return null;

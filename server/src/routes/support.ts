@@ -4,7 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
-import { str } from '../http/body.js';
+import { isWebAddress, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import { addComplaint, DEFAULT_SERVICE_ACCOUNT, DEFAULT_SERVICE_PICTURE, serviceContacts } from '../services/support.js';
 import { publicUrl, staticBase } from './upload.js';
@@ -16,13 +16,7 @@ const MAX_URL = 1000;
 function pictureAddress(text: string): string {
   if (text === '') return '';
   if (text.length > MAX_URL) throw new ApiError('图片地址过长');
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new ApiError('图片格式错误');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ApiError('图片格式错误');
+  if (!isWebAddress(text)) throw new ApiError('图片格式错误');
   return text;
 }
 
