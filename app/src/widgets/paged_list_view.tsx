@@ -15,26 +15,35 @@ export interface PagedListViewProps {
   row: (record: RawRow, index: number) => ReactNode;
   onRefresh?: () => Promise<unknown>;
   onLoad?: () => Promise<unknown>;
+  /** A row's identity, so a row taken out does not hand its view to the next one. */
+  itemKey?: (record: RawRow) => string;
   className?: string;
   testId?: string;
 }
 
-const Rows = observer(function Rows({ list, row, scroller, testId }: { list: PagedRows; row: PagedListViewProps['row']; scroller: HTMLElement; testId?: string }) {
+const Rows = observer(function Rows({
+  list,
+  row,
+  itemKey,
+  scroller,
+  testId,
+}: Pick<PagedListViewProps, 'list' | 'row' | 'itemKey' | 'testId'> & { scroller: HTMLElement }) {
   const item = useCallback((i: number, record: RawRow) => row(record, i), [row]);
+  const key = useCallback((i: number, record: RawRow) => (itemKey ? itemKey(record) : i), [itemKey]);
   return (
     <div data-testid={testId} data-count={list.rows.length}>
-      <Virtuoso<RawRow> customScrollParent={scroller} data={list.rows as RawRow[]} itemContent={item} increaseViewportBy={200} />
+      <Virtuoso<RawRow> customScrollParent={scroller} data={list.rows as RawRow[]} itemContent={item} computeItemKey={key} increaseViewportBy={200} />
     </div>
   );
 });
 
-export const PagedListView = memo(function PagedListView({ list, row, onRefresh, onLoad, className, testId }: PagedListViewProps) {
+export const PagedListView = memo(function PagedListView({ list, row, itemKey, onRefresh, onLoad, className, testId }: PagedListViewProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const onScrollElement = useCallback((el: HTMLElement) => setScroller(el), []);
   return (
     <div className={`${styles.frame} ${className ?? ''}`}>
       <Refresh onRefresh={onRefresh} onLoad={onLoad} onScrollElement={onScrollElement} loadBackground="transparent">
-        {scroller && <Rows list={list} row={row} scroller={scroller} testId={testId} />}
+        {scroller && <Rows list={list} row={row} itemKey={itemKey} scroller={scroller} testId={testId} />}
       </Refresh>
     </div>
   );
