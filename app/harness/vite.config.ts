@@ -29,6 +29,7 @@ export default defineConfig({
         seats: at('./seats.html'),
         chat: at('./chat.html'),
         moments: at('./moments.html'),
+        collect: at('./collect.html'),
       },
     },
   },
