@@ -76,10 +76,12 @@ const deps: ChatDeps = {
       },
       sendPrivateReadReceiptMessage: async () => 0,
       clearUnreadCount: async () => 0,
+      deleteMessages: async () => 0,
     },
     addMessageCallBack: () => {},
     removeMessageCallBack: () => {},
     sendMessage: async () => 0,
+    recallMessage: async () => 0,
   },
   frame: () => ({ userData: { user: me } }),
   provider: {

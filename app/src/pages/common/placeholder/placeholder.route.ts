@@ -1,3 +1,4 @@
+import type { JsonObject } from '@im/json';
 import { lazyRoute } from '@/router/navigator';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
@@ -22,6 +23,8 @@ declare module '@/router/navigator' {
     /** The location picker; closes with the chosen place {"title", "address", "latitude", "longitude"}. */
     '/Amap': undefined;
     '/BiJi': undefined;
+    /** The note reader: a note message's payload, the own profile (none when not loaded), 1. */
+    '/ReadBiji': { noteFields: JsonObject; userMap: JsonObject | null; type: number };
   }
 }
 
@@ -39,3 +42,4 @@ lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
 lazyRoute('/Amap', placeholder('位置'));
 lazyRoute('/BiJi', placeholder('笔记'));
+lazyRoute('/ReadBiji', placeholder('个人笔记'));
