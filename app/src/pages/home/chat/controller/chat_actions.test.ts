@@ -241,7 +241,7 @@ describe('the long-press menu', () => {
 });
 
 describe('the multi-select bar', () => {
-  async function threeSelected(type = P) {
+  async function threeSelected(type: ImConversationType = P) {
     const msgs =
       type === P
         ? [at(T0 + 1, { msgtype: '1', msg: '一', uid: '7' }), mine(T0 + 2, { msgtype: '1', msg: '二', uid: '1' }), at(T0 + 3, { msgtype: '2', msg: 'http://s/3.png', uid: '7' })]
