@@ -14,13 +14,12 @@ import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { ChatHistoryArguments, CHAT_HISTORY_ROUTE } from '@/models/home/chat_history_arguments';
 import { parseChatHistory } from '@/models/home/message/message_content';
 import type { SelectSentChatArguments } from '@/models/home/select_sent_chat_arguments';
-import { GetUserPageModel, LoadUserDataUser } from '@/models/server/account';
-import { GetGroupInfoModel } from '@/models/server/group';
-import { ChatController, type ChatDeps } from '@/pages/home/chat/controller/chat_controller';
+import { ChatController } from '@/pages/home/chat/controller/chat_controller';
 import '@/pages/routes';
 import { MyApp } from '@/router/my_app';
 import { Nav, preloadRoute } from '@/router/navigator';
 import { frame, whenDom } from './bench_timing';
+import { seededChatDeps } from './seeded_chat';
 
 const COUNT = 120;
 const TARGET = 'u2';
@@ -65,40 +64,15 @@ function messageAt(i: number): ImMessage {
 }
 
 const messages = Array.from({ length: COUNT }, (_, i) => messageAt(i));
-const before = (t: number, count: number) => messages.filter((m) => m.sentTime < t).slice(-count).reverse();
-
 let forwarded: ((args: SelectSentChatArguments) => void) | null = null;
-const me = LoadUserDataUser.fromJson({ id: 1, nickname: '我', headimgurl: '' });
-const deps: ChatDeps = {
-  rootService: {
-    imEngine: {
-      getMessages: async (_t, _id, _c, t, _o, _p, count, cb) => {
-        setTimeout(() => cb.onSuccess(before(t, count)), 0);
-        return 0;
-      },
-      sendPrivateReadReceiptMessage: async () => 0,
-      clearUnreadCount: async () => 0,
-      deleteMessages: async () => 0,
-    },
-    addMessageCallBack: () => {},
-    removeMessageCallBack: () => {},
-    sendMessage: async () => 0,
-    recallMessage: async () => 0,
-  },
-  frame: () => ({ userData: { user: me } }),
-  provider: {
-    getUserPage: async () => GetUserPageModel.fromJson({ errcode: 0, data: { id: 2, im_uid: TARGET, nickname: '对方', online_status: 0 } }),
-    getGroupInfo: async () => GetGroupInfoModel.fromJson({ errcode: 1 }),
-  },
-  // The forward picker stands for itself: the bench ends where it would open.
-  nav: {
-    open: (async (name: string, args: unknown) => {
-      if (name === '/SelectSentChatPage') forwarded?.(args as SelectSentChatArguments);
-      return undefined;
-    }) as never,
-    pop: () => true,
-  },
-};
+// The forward picker stands for itself: the bench ends where it would open.
+const deps = seededChatDeps(messages, TARGET, {
+  open: (async (name: string, args: unknown) => {
+    if (name === '/SelectSentChatPage') forwarded?.(args as SelectSentChatArguments);
+    return undefined;
+  }) as never,
+  pop: () => true,
+});
 
 watchScreenSize();
 bindSizeUnits();
