@@ -17,4 +17,7 @@ export const Settings = {
   imAppKey: env.VITE_IM_APP_KEY || 'qiyan-dev-appkey',
   /** STUN/TURN for calls, JSON list of RTCIceServer; empty: host candidates only. */
   iceServers: env.VITE_ICE_SERVERS || '[]',
+  /** The map service's key of each platform; our own map layer needs none. */
+  mapKeyAndroid: env.VITE_MAP_KEY_ANDROID || '',
+  mapKeyIos: env.VITE_MAP_KEY_IOS || '',
 } as const;
