@@ -25,6 +25,7 @@ export default defineConfig({
         forward: at('./forward.html'),
         notices: at('./notices.html'),
         contacts: at('./contacts.html'),
+        calls: at('./calls.html'),
       },
     },
   },

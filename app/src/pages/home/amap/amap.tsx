@@ -61,7 +61,7 @@ export const Amap = definePage(
         <div className={styles.map}>
           <PickerMap c={c} />
         </div>
-        <div className={styles.bar}>
+        <header className={styles.bar}>
           <AppBarWidget
             title=""
             isIcon={false}
@@ -74,7 +74,7 @@ export const Amap = definePage(
               </button>
             }
           />
-        </div>
+        </header>
         <div className={styles.panel}>
           <div className={styles.search} role="search">
             <label className={styles.field}>

@@ -64,7 +64,9 @@ export const VoiceCallPage = definePage(
       <div className={styles.page} data-testid="voice-call-page" data-call-state={c.callState.name}>
         <AppBarWidget title={IntExtension.convertToDurationFormat(c.timeLength)} isBack={false} isIcon={false} fontColor={0xffffffff} />
         <div className={styles.peer}>
-          <CachedImageView src={c.avatar} width={200} height={200} radius={16} />
+          <div className={styles.avatar}>
+            <CachedImageView src={c.avatar} width={200} height={200} radius={16} />
+          </div>
           <div className={styles.nickname} data-testid="voice-call-nickname">
             {c.nickname}
           </div>
