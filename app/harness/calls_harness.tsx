@@ -5,27 +5,19 @@
  * models label them, and the times the bench needs. For the browser tests and the bench only.
  */
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
-import '@/common/theme.css';
 import { ImConversationType, ImMessageOperationPolicy, ImTimeOrder, type ImMessage } from '@im/types';
 import { Registry } from '@/base/controller_registry';
 import { MessageType, VoiceCallState } from '@/common/enums';
-import { watchScreenSize } from '@/common/screen';
-import { bindSizeUnits } from '@/common/style';
 import { RootService } from '@/config/root_service/root_service';
-import { resolveRoute } from '@/config/routes/app_route';
 import { AMAP_ROUTE, pickedLocation } from '@/models/home/location_pick';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
-import '@/pages/routes';
-import { installBackSources } from '@/router/back_sources';
-import { MyApp } from '@/router/my_app';
 import { Nav } from '@/router/navigator';
 import { MessageUtils } from '@/utils/message_utils';
 import { getmicrophone, requestLocationPermission } from '@/utils/permission';
-import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
+import { startAppWith } from './app_shell';
 import styles from './forward_harness.module.css';
 
 const frame = () => Registry.tryFind(BottomNavController);
@@ -130,19 +122,4 @@ const ToolBar = observer(function ToolBar() {
   );
 });
 
-async function main(): Promise<void> {
-  await Store.init();
-  watchScreenSize();
-  bindSizeUnits();
-  installBackSources();
-  Nav.setRouteTable(resolveRoute);
-  void Nav.offAll('/root');
-  createRoot(document.getElementById('root')!).render(
-    <>
-      <MyApp />
-      <ToolBar />
-    </>,
-  );
-}
-
-void main();
+void startAppWith(<ToolBar />);

@@ -41,19 +41,29 @@ export async function imPeer(page: Page, server: RunningServer, imToken: string)
   );
 }
 
-/** Sends one custom message with `fields` as its payload; answers the sent record. */
-export function sendCustom(page: Page, type: 1 | 3, targetId: string, fields: Record<string, unknown>): Promise<any> {
+/** Mention data as the app attaches it: everybody, or the listed members' entries. */
+export type PeerMention = { type: 'all' | 'part'; userIdList: string[]; mentionedContent: string };
+
+/** Sends one custom message with `fields` as its payload (and `mention`, when given); answers the sent record. */
+export function sendCustom(
+  page: Page,
+  type: 1 | 3,
+  targetId: string,
+  fields: Record<string, unknown>,
+  mention: PeerMention | null = null,
+): Promise<any> {
   return page.evaluate(
-    async ({ type, targetId, fields }) => {
+    async ({ type, targetId, fields, mention }) => {
       const im = (window as any).im;
       const m = await im.createCustomMessage(type, targetId, null, 'normal', `${Date.now()}${Math.random()}`, fields);
+      if (mention) m.mentionedInfo = mention;
       return new Promise((resolve, reject) =>
         im.sendMessage(m, {
           onMessageSent: (code: number, sent: unknown) => (code === 0 ? resolve(sent) : reject(new Error(`send ${code}`))),
         }),
       );
     },
-    { type, targetId, fields },
+    { type, targetId, fields, mention },
   );
 }
 
@@ -87,4 +97,17 @@ export function payload(from: Account, msgtype: string, msg: string, to: { user?
     im_id: to.user?.imUid ?? to.group?.imId ?? '',
     createTime: Date.now(),
   };
+}
+
+/** Keeps the payloads this peer receives from now on, for `receivedFields`. */
+export function keepReceived(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.got = [];
+    w.im.onMessageReceived = (m: any) => w.got.push(m.fields);
+  });
+}
+
+export function receivedFields(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => (window as any).got as Record<string, unknown>[]);
 }

@@ -208,6 +208,9 @@ const pics: Record<string, Pic> = {
   'login/bj.png': backdrop(750, 1334, '#E3F2FF', '#FFFFFF'),
   'login/ic_xz1.png': tick(true),
   'login/ic_xz2.png': tick(false),
+  // Ticks of the notice-range pickers.
+  'mine/ic_zf_xz.png': tick(true),
+  'mine/ic_zf_wxz.png': tick(false),
   'unfold.png': icon('arrowRight', '#999999', 40),
   'home/ic_kg1.png': toggle(false),
   'home/ic_kg2.png': toggle(true),
@@ -273,8 +276,6 @@ const lines: Record<string, [string, string?]> = {
   'mine/ic_xb.png': ['contacts'],
   'mine/ic_tx.png': ['me'],
   'mine/ic_sj.png': ['phone'],
-  'mine/ic_zf_xz.png': ['arrowRight', BLUE],
-  'mine/ic_zf_wxz.png': ['arrowRight', '#BBBBBB'],
   'mine/ic_qtj.png': ['plus'],
   'mine/ic_tj.png': ['plus'],
   'mine/ic_zd.png': ['vibrate'],

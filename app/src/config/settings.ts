@@ -20,4 +20,6 @@ export const Settings = {
   /** The map service's key of each platform; our own map layer needs none. */
   mapKeyAndroid: env.VITE_MAP_KEY_ANDROID || '',
   mapKeyIos: env.VITE_MAP_KEY_IOS || '',
+  /** The developer key Tencent Maps links carry as "referer": six groups of five, hyphen-joined. */
+  tencentMapKey: env.VITE_TENCENT_MAP_KEY || 'QIYAN-DEV00-00000-00000-00000-00000',
 } as const;

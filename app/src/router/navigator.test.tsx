@@ -156,6 +156,15 @@ describe('routes by name', () => {
     expect(await screen.findByText('late')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('shows a screen whose code was preloaded in the very build that opens it', async () => {
+    const route = lazyRoute(named('/EarlyStubPage'), async () => () => <p>early</p>, { ionic: false });
+    await route.page.preload();
+    const nav = freshNav();
+    render(<NavigatorView nav={nav} />);
+    act(() => void open(nav, '/EarlyStubPage'));
+    expect(screen.getByText('early')).toBeTruthy();
+  });
 });
 
 describe('navigator view', () => {

@@ -1,6 +1,7 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
+import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
@@ -8,7 +9,6 @@ import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_han
 declare module '@/router/navigator' {
   interface PageArgs {
     '/ChatPage': ChatArguments;
-    '/Zixun': undefined;
     '/GroupHandlerPage': GroupHandlerArguments;
     '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
@@ -17,12 +17,10 @@ declare module '@/router/navigator' {
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/FriendCircle': { friendUid: string };
-    /** The other user's server id; none when the card has no user page. */
-    '/GongtongShequ': number | undefined;
-    '/SheQu': undefined;
     /** 1 picks a favourite for a chat, 2 manages them. */
     '/Collect': { mode: number };
     '/MyFriendQuan': undefined;
+    '/GroupQrcodePage': GroupQrcodeArguments;
   }
 }
 
@@ -30,7 +28,6 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 
 // Another conversation's chat opens over a chat; the same one is refused.
 lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
-lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
@@ -38,7 +35,6 @@ lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
-lazyRoute('/GongtongShequ', placeholder('共同社区'));
-lazyRoute('/SheQu', placeholder('我的社区'));
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
+lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
