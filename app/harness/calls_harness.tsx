@@ -11,6 +11,7 @@ import { Registry } from '@/base/controller_registry';
 import { MessageType, VoiceCallState } from '@/common/enums';
 import { RootService } from '@/config/root_service/root_service';
 import { AMAP_ROUTE, pickedLocation } from '@/models/home/location_pick';
+import { LocalPlaceService, PlaceService } from '@/utils/map/place_service';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
 import { Nav } from '@/router/navigator';
@@ -56,6 +57,40 @@ document.addEventListener(
   true,
 );
 
+/** Frames counted since the page started, to tell in which frame a change was painted. */
+let frameNo = 0;
+const countFrames = () => {
+  frameNo++;
+  requestAnimationFrame(countFrames);
+};
+requestAnimationFrame(countFrames);
+
+/** Per nearby answer: ms from the answer to the list showing it, to its frame painted, and frames between. */
+const placeRepaints: Array<{ dom: number; painted: number; frames: number }> = [];
+function timeRepaint(first: string, count: number): Promise<void> {
+  const t0 = performance.now();
+  const f0 = frameNo;
+  const shown = () => {
+    const rows = document.querySelectorAll('[role="listbox"] [role="option"]');
+    return rows.length === count && (rows[0]?.textContent ?? '').startsWith(first);
+  };
+  return new Promise((resolve) => {
+    const painted = (dom: number) =>
+      requestAnimationFrame(() => {
+        // The frame whose callbacks run now paints the DOM as it stands.
+        placeRepaints.push({ dom: dom - t0, painted: performance.now() - t0, frames: frameNo - f0 });
+        resolve();
+      });
+    if (shown()) return painted(performance.now());
+    const mo = new MutationObserver(() => {
+      if (!shown()) return;
+      mo.disconnect();
+      painted(performance.now());
+    });
+    mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 Object.assign(window, {
   callsHarness: {
     chatRows,
@@ -74,6 +109,20 @@ Object.assign(window, {
         if (s.type === 'inbound-rtp' && s.kind === 'audio') n += s.bytesReceived ?? 0;
       });
       return n;
+    },
+    placeRepaints,
+    /** From now on each nearby answer is timed until the list shows it and that frame is painted. */
+    timePlaceAnswers() {
+      const server = new LocalPlaceService();
+      PlaceService.use({
+        around: async (at, opts) => {
+          const page = await server.around(at, opts);
+          if (page?.list.length) void timeRepaint(page.list[0].title, page.list.length);
+          return page;
+        },
+        keyword: (text, city, opts) => server.keyword(text, city, opts),
+        reverseCity: (lat, lng) => server.reverseCity(lat, lng),
+      });
     },
     listenForConnections() {
       RootService.getService().addMessageCallBack({ onCallConnect: () => times.connected.push(epochNow()) } as never);
