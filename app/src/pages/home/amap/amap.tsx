@@ -6,10 +6,9 @@ import { useCloseRoute } from '@/router/route_context';
 import { MapView, type MapController } from '@/utils/map';
 import type { LatLng, Place } from '@/utils/map/types';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
+import { SearchBar } from '@/widgets/search_field';
 import { AmapController, PICKER_ZOOM } from './amap_controller';
 import styles from './amap.module.css';
-
-const searchIcon = `${import.meta.env.BASE_URL}assets/home/ic_ss.png`;
 
 function Check() {
   return (
@@ -56,6 +55,8 @@ export const Amap = definePage(
   observer(function Amap() {
     const close = useCloseRoute();
     const c = usePageController(AmapController, () => new AmapController({ close }));
+    const onSearchChanged = useCallback((text: string) => c.onSearchChanged(text), [c]);
+    const onCancelSearch = useCallback(() => c.clickCancelSearch(), [c]);
     return (
       <div className={styles.page} data-testid="amap-page">
         <div className={styles.map}>
@@ -76,15 +77,7 @@ export const Amap = definePage(
           />
         </header>
         <div className={styles.panel}>
-          <div className={styles.search} role="search">
-            <label className={styles.field}>
-              <img src={searchIcon} alt="" />
-              <input type="search" enterKeyHint="search" placeholder="输入关键字搜索" value={c.input} onChange={(e) => c.onSearchChanged(e.target.value)} />
-            </label>
-            <button type="button" className={styles.cancel} onClick={() => c.clickCancelSearch()}>
-              取消
-            </button>
-          </div>
+          <SearchBar value={c.input} onChange={onSearchChanged} onCancel={onCancelSearch} />
           <PlaceList c={c} />
         </div>
       </div>
