@@ -2,12 +2,11 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { project, unproject } from '../app/src/utils/map/mercator';
 import { MemoryPlaceService } from '../app/src/utils/map/memory_place_service';
-import { expect } from './support/fixtures';
-import { harnessTest } from './support/harness';
+import { expect, test } from './support/fixtures';
 import { imPeer } from './support/im_peer';
+import { chatRows, openChatWith, useChatTool } from './chat_support';
 import { account, befriend, openSignedIn } from './frame_support';
 
-const test = harnessTest();
 const seeded = new MemoryPlaceService(JSON.parse(fs.readFileSync(new URL('../server/src/services/geo_places.json', import.meta.url), 'utf8')));
 
 /** The seeded 断桥残雪, in 杭州市. */
@@ -52,16 +51,17 @@ test('a place found nearby, by keyword and after a drag is picked and sent to th
       w.im.onMessageReceived = (m: any) => w.got.push(m.fields);
     });
     const app = await context.newPage();
-    await openSignedIn(app, server, alice, '/calls.html');
+    await openSignedIn(app, server, alice);
+    await openChatWith(app, bob.nickname);
 
     // The top bar's 取消 closes the picker with nothing to send.
-    await app.getByRole('button', { name: '位置', exact: true }).click();
+    await useChatTool(app, '位置');
     await expect(app.locator('body')).toHaveAttribute('data-route', '/Amap');
     await listed(app, ['断桥残雪', '白堤', '浙江省博物馆孤山馆区']);
     await app.getByRole('banner').getByRole('button', { name: '取消' }).click();
-    await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
+    await expect(app.locator('body')).toHaveAttribute('data-route', '/ChatPage');
 
-    await app.getByRole('button', { name: '位置', exact: true }).click();
+    await useChatTool(app, '位置');
     const fix = { lat: FIX.latitude, lng: FIX.longitude };
     await centredOn(app, fix);
     await expect(map(app)).toHaveAttribute('data-zoom', '15');
@@ -95,15 +95,17 @@ test('a place found nearby, by keyword and after a drag is picked and sent to th
     await centredOn(app, dragged);
     await listed(app, there.map((p) => p.title));
 
-    await app.getByRole('button', { name: '发送', exact: true }).click();
-    await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
+    await app.getByTestId('amap-page').getByRole('button', { name: '发送', exact: true }).click();
+    await expect(app.locator('body')).toHaveAttribute('data-route', '/ChatPage');
     const place = there[0];
     await expect.poll(() => phone.evaluate(() => (window as any).got)).toEqual([
       expect.objectContaining({ msgtype: '7', uid: String(alice.id), frienduid: String(bob.id) }),
     ]);
     const sent = (await phone.evaluate(() => (window as any).got[0].msg)) as string;
     expect(JSON.parse(sent)).toEqual(place);
-    await expect(app.getByTestId('conversation-digest')).toHaveText(['[位置]']);
+    // The chat shows the one place it sent.
+    await expect(chatRows(app).getByTestId('bubble-location')).toHaveCount(1);
+    await expect(chatRows(app).last().getByTestId('bubble-location')).toContainText(place.title);
   } finally {
     await context.close();
     await peers.close();
@@ -111,15 +113,16 @@ test('a place found nearby, by keyword and after a drag is picked and sent to th
 });
 
 test('with location refused the chat says so and opens no picker', async ({ browser, server }) => {
-  const alice = await account(server, '13600000403');
-  await befriend(server, alice, await account(server, '13600000404'));
+  const [alice, friend] = [await account(server, '13600000403'), await account(server, '13600000404')];
+  await befriend(server, alice, friend);
   const context = await browser.newContext();
   try {
     const app = await context.newPage();
-    await openSignedIn(app, server, alice, '/calls.html');
-    await app.getByRole('button', { name: '位置', exact: true }).click();
+    await openSignedIn(app, server, alice);
+    await openChatWith(app, friend.nickname);
+    await useChatTool(app, '位置');
     await expect(app.getByText('定位获取失败，请开启定位权限')).toBeVisible();
-    await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
+    await expect(app.locator('body')).toHaveAttribute('data-route', '/ChatPage');
   } finally {
     await context.close();
   }

@@ -1,7 +1,5 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test } from './fixtures';
-import { startServer, type RunningServer } from './server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -12,16 +10,4 @@ export const HARNESS_DIR = path.join(root, 'app/harness/dist');
 export async function buildHarness(): Promise<void> {
   const { build } = await import('vite');
   await build({ configFile: path.join(root, 'app/harness/vite.config.ts'), logLevel: 'warn' });
-}
-
-/** The shared test with a fresh reference server that serves the test-only pages (and `env`). */
-export function harnessTest(env: Record<string, string> = {}) {
-  return test.extend<{ server: RunningServer }>({
-    // eslint-disable-next-line no-empty-pattern
-    server: async ({}, use) => {
-      const s = await startServer({ QY_APP_DIR: HARNESS_DIR, ...env });
-      await use(s);
-      await s.stop();
-    },
-  });
 }

@@ -121,3 +121,11 @@ export async function openSignedInPage(page: Page, server: RunningServer, login:
   await page.getByTestId('bottom-nav').waitFor();
   await connected;
 }
+
+/** Opens the private chat with a friend from the address book, through the friend's card. */
+export async function openChatInApp(page: Page, friendName: string): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('mail-tab').getByTestId('friend-row').filter({ hasText: friendName }).click();
+  await page.getByTestId('user-info-page').getByRole('button', { name: '发消息' }).click();
+  await page.getByTestId('chat-page').waitFor();
+}

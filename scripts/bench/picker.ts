@@ -1,17 +1,56 @@
 /**
- * The location picker against the reference server's places, under 4× CPU throttling: after each
- * of 20 drags, the time from the nearby answer's arrival to the list showing it, to that frame
- * painted, and how many frames began in between (1 = painted in the first frame after the answer).
+ * The location picker, opened from the chat's "位置", against the reference server's places under
+ * 4× CPU throttling: after each of 20 drags, the time from the nearby answer's arrival (its
+ * response loaded, before the app reads it) to the list showing it, to that frame painted, and how
+ * many frames began in between (1 = painted in the first frame after the answer).
  */
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
 import { startServer } from '../../e2e/support/server';
-import { befriendLogins, medianAndP95, openSignedInPage, signUp, throttleCpu } from './lib';
+import { befriendLogins, ensureBuild, medianAndP95, openChatInApp, openSignedInPage, signUp, throttleCpu } from './lib';
 
 const DRAGS = 20;
 /** The seeded 断桥残雪; the drags wander about the places around it. */
 const FIX = { latitude: 30.259, longitude: 120.152 };
+
+// A plain script: it runs in the page before the app.
+const WATCH = `
+  window.pickerBench = { on: false, repaints: [] };
+  let frameNo = 0;
+  const count = () => { frameNo++; requestAnimationFrame(count); };
+  requestAnimationFrame(count);
+  const shows = (first, n) => {
+    const rows = document.querySelectorAll('[role="listbox"] [role="option"]');
+    return rows.length === n && (rows[0] && rows[0].textContent || '').startsWith(first);
+  };
+  const time = (text) => {
+    const t0 = performance.now();
+    const f0 = frameNo;
+    let list;
+    try { list = JSON.parse(text).data.list; } catch { return; }
+    if (!list || !list.length) return;
+    const painted = (dom) => requestAnimationFrame(() => {
+      window.pickerBench.repaints.push({ dom: dom - t0, painted: performance.now() - t0, frames: frameNo - f0 });
+    });
+    if (shows(list[0].title, list.length)) return painted(performance.now());
+    const mo = new MutationObserver(() => {
+      if (!shows(list[0].title, list.length)) return;
+      mo.disconnect();
+      painted(performance.now());
+    });
+    mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.nearby = String(url).includes('/geo/around');
+    return open.call(this, method, url, ...rest);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    if (this.nearby) this.addEventListener('load', () => { if (window.pickerBench.on) time(this.responseText); });
+    return send.apply(this, args);
+  };
+`;
 
 interface Repaint {
   dom: number;
@@ -20,23 +59,26 @@ interface Repaint {
 }
 
 export default async function picker(): Promise<Array<[string, string | number]>> {
-  await buildHarness();
-  const server = await startServer({ QY_APP_DIR: HARNESS_DIR });
+  ensureBuild();
+  const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const me = await signUp(server, '13900000031');
-    await befriendLogins(server, me, await signUp(server, '13900000032'));
+    const [me, friend] = [await signUp(server, '13900000031'), await signUp(server, '13900000032')];
+    await befriendLogins(server, me, friend);
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, permissions: ['geolocation'], geolocation: FIX });
+    await context.addInitScript(WATCH);
     const page = await context.newPage();
-    await openSignedInPage(page, server, me, '/calls.html');
-    await page.getByRole('button', { name: '位置', exact: true }).click();
+    await openSignedInPage(page, server, me);
+    await openChatInApp(page, friend.user.nickname);
+    await page.getByRole('button', { name: '更多功能', exact: true }).last().click();
+    await page.getByRole('group', { name: '更多功能' }).getByRole('button', { name: '位置' }).click();
     await page.getByRole('option', { selected: true }).waitFor();
-    await page.evaluate(() => (window as unknown as { callsHarness: { timePlaceAnswers(): void } }).callsHarness.timePlaceAnswers());
+    await page.evaluate(() => ((window as unknown as { pickerBench: { on: boolean } }).pickerBench.on = true));
     await throttleCpu(context, page);
     const box = (await page.getByRole('application', { name: '地图' }).boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    const repaints = () => page.evaluate(() => (window as unknown as { callsHarness: { placeRepaints: Repaint[] } }).callsHarness.placeRepaints);
+    const repaints = () => page.evaluate(() => (window as unknown as { pickerBench: { repaints: Repaint[] } }).pickerBench.repaints);
     for (let i = 0; i < DRAGS; i++) {
       // Back and forth about 400 m, so every drag ends among places.
       const dx = (i % 2 === 0 ? -1 : 1) * 60;

@@ -14,6 +14,8 @@ import {
   deleteComment,
   deleteCycle,
   findComment,
+  hideAllMsgs,
+  noticeRows,
   readAllMsgs,
   toggleLike,
   unreadSummary,
@@ -34,7 +36,7 @@ import {
   unreadNoticeCount,
 } from '../services/home.js';
 import { addReport } from '../services/reports.js';
-import { findUser, findUsersByImUids, uFull, uPub } from '../services/users.js';
+import { findUser, findUsers, findUsersByImUids, uFull, uPub } from '../services/users.js';
 import { staticBase } from './upload.js';
 
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
@@ -113,7 +115,9 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/index/commentCycle', (p, { uid }) => {
     const c = visibleCycle(db, int(p, 'cycle_id'), uid);
-    const content = str(p, 'content', { required: '请输入评论内容', max: 1000 });
+    // Blanks are a comment as typed; only nothing at all is refused.
+    const content = str(p, 'content', { max: 1000 });
+    if (content === '') throw new ApiError('请输入评论内容');
     const replyTo = int(p, 'comment_id', { def: 0, min: 0 });
     let toUid = 0;
     if (replyTo) {
@@ -129,8 +133,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/index/likeCycle', (p, { uid }) => {
     const c = visibleCycle(db, int(p, 'cycle_id'), uid);
-    const liked = toggleLike(db, c, uid);
-    if (liked && c.uid !== uid) ctx.events.toUser(c.uid, 'cycle_comment');
+    toggleLike(db, c, uid);
     return cycleRecord(db, c, uid);
   });
 
@@ -138,9 +141,38 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
     const id = int(p, 'comment_id');
     const cm = findComment(db, id);
     const c = cm ? anyCycle(db, cm.cycle_id) : undefined;
+    if (!cm || !c) throw new ApiError('评论不存在');
     // The commenter and the post's author may remove a comment.
-    if (!cm || !c || (cm.uid !== uid && c.uid !== uid)) throw new ApiError('评论不存在');
+    if (cm.uid !== uid && c.uid !== uid) throw new ApiError('无权删除');
     deleteComment(db, id);
+    return null;
+  });
+
+  const notices = (uid: number, unreadOnly: boolean) => {
+    const rows = noticeRows(db, uid, unreadOnly);
+    const users = findUsers(db, rows.flatMap((r) => [r.uid, r.to_uid]));
+    const pub = (id: number) => {
+      const u = users.get(id);
+      return u ? uPub(u, { own: id === uid }) : {};
+    };
+    return rows.map((r) => ({
+      id: r.id,
+      user_info: pub(r.uid),
+      // Only a reply names whom it answered.
+      ...(r.to_uid ? { to_user_info: pub(r.to_uid) } : {}),
+      content: r.content,
+      create_time: r.create_time,
+      is_read: r.is_read,
+      cycle_info: { id: r.cycle_id, content_type: r.content_type, img_list: r.img_list, content: r.cycle_content },
+    }));
+  };
+
+  api(app, ctx, 'GET', '/server/index/getAllCycleMsgList', (_p, { uid }) => notices(uid, false));
+
+  api(app, ctx, 'GET', '/server/index/getNoReadCycleMsgList', (_p, { uid }) => notices(uid, true));
+
+  api(app, ctx, 'GET', '/server/index/clearNoReadCycleMsg', (_p, { uid }) => {
+    hideAllMsgs(db, uid);
     return null;
   });
 

@@ -1,5 +1,4 @@
 import { lazyRoute } from '@/router/navigator';
-import type { ChatArguments } from '@/models/home/chat_arguments';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
@@ -8,7 +7,6 @@ import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_han
 // takes its line out of here and registers under the same name in a route file of its own.
 declare module '@/router/navigator' {
   interface PageArgs {
-    '/ChatPage': ChatArguments;
     '/GroupHandlerPage': GroupHandlerArguments;
     '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
@@ -21,13 +19,12 @@ declare module '@/router/navigator' {
     '/Collect': { mode: number };
     '/MyFriendQuan': undefined;
     '/GroupQrcodePage': GroupQrcodeArguments;
+    '/BiJi': undefined;
   }
 }
 
 const placeholder = (title: string) => () => import('./placeholder_page').then((m) => m.placeholderPage(title));
 
-// Another conversation's chat opens over a chat; the same one is refused.
-lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
@@ -38,3 +35,4 @@ lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid }
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
+lazyRoute('/BiJi', placeholder('笔记'));
