@@ -21,7 +21,19 @@ function Check() {
 const PlaceRow = observer(function PlaceRow({ c, place, index }: { c: AmapController; place: Place; index: number }) {
   const chosen = c.selectedIndex === index;
   return (
-    <li role="option" aria-selected={chosen} className={styles.row} onClick={() => c.clickItem(index)}>
+    <li
+      role="option"
+      aria-selected={chosen}
+      tabIndex={0}
+      className={styles.row}
+      onClick={() => c.clickItem(index)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          c.clickItem(index);
+        }
+      }}
+    >
       <span className={styles.texts}>
         <span className={styles.title}>{place.title}</span>
         <span className={styles.address}>{place.address}</span>

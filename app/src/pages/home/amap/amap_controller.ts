@@ -8,11 +8,12 @@ import { LocationService } from '@/utils/map/location_service';
 import { MapSdk } from '@/utils/map/map_sdk';
 import type { MapController } from '@/utils/map';
 import { PlaceService } from '@/utils/map/place_service';
+import type { PlaceProvider } from '@/utils/map/place_provider';
 import type { LatLng, LocationFix, Place, PlacePage } from '@/utils/map/types';
 import { requestLocationPermission } from '@/utils/permission';
 
 export interface AmapDeps {
-  places?: { around(center: LatLng, opts: object): Promise<PlacePage | null>; keyword(text: string, city: string, opts: object): Promise<PlacePage | null> };
+  places?: Pick<PlaceProvider, 'around' | 'keyword'>;
   locate?: () => Promise<LocationFix | null>;
   permission?: () => Promise<boolean>;
   sdk?: typeof MapSdk;

@@ -61,7 +61,7 @@ export const VoiceCallPage = definePage(
     const close = useCloseRoute();
     const c = usePageController(VoiceCallController, () => new VoiceCallController(args, { close }));
     return (
-      <div className={styles.page} data-testid="voice-call-page" data-call-state={c.callState.name}>
+      <div className={styles.page} data-testid="voice-call-page">
         <AppBarWidget title={IntExtension.convertToDurationFormat(c.timeLength)} isBack={false} isIcon={false} fontColor={0xffffffff} />
         <div className={styles.peer}>
           <div className={styles.avatar}>
