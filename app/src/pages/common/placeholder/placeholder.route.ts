@@ -9,9 +9,6 @@ declare module '@/router/navigator' {
   interface PageArgs {
     '/GroupHandlerPage': GroupHandlerArguments;
     '/Saoyisao': undefined;
-    '/SitDownConversionPage': undefined;
-    /** 1 creates a seat profile, 2 edits it. */
-    '/CreateZuoxi': number;
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/FriendCircle': { friendUid: string };
@@ -27,8 +24,6 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
-lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
-lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
