@@ -216,7 +216,7 @@ const pics: Record<string, Pic> = {
   'home/ic_kg1.png': toggle(false),
   'home/ic_kg2.png': toggle(true),
   'home/ic_spbofang.png': play(),
-  'icon/icon_friend_bg.jpg': backdrop(750, 600, '#5AB4FF', '#0068C9', true),
+  'icon/icon_friend_bg.jpg': backdrop(750, 650, '#5AB4FF', '#0068C9', true),
   'mine/ic_wd_bg.png': backdrop(750, 420, '#33A8FF', '#0088E7'),
   // The call screen's backdrop: dark, under white names and labels.
   'home/ic_bg.png': backdrop(750, 1334, '#3A4A5C', '#141A21'),
@@ -260,7 +260,7 @@ const lines: Record<string, [string, string?]> = {
   'home/ic_yy.png': ['mic'],
   'home/ic_qk.png': ['trash'],
   'home/ic_gb.png': ['close', '#999999'],
-  'home/ic_gb1.png': ['close', '#fff'],
+  'home/ic_gb1.png': ['close', DARK],
   'home/ic_dqwz.png': ['pin', BLUE],
   'home/daohang.png': ['nav', BLUE],
   'home/ic_guan.png': ['closeCircle'],

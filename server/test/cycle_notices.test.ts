@@ -34,7 +34,8 @@ describe('notices', () => {
   });
 
   it('list comments and replies newest first, with the post they concern; a reply names whom it answered', async () => {
-    const id = await post(author, { content: '湖边', img_list: '["http://s/f/a.png","http://s/f/b.png"]', content_type: 2 });
+    const pictures = JSON.stringify([`${server.url}/files/friend/f/a.png`, `${server.url}/files/friend/f/b.png`]);
+    const id = await post(author, { content: '湖边', img_list: pictures, content_type: 2 });
     const top = (await comment(friend, id, '真美')).data.comment_list[0];
     await comment(other, id, '同意', top.id);
 
@@ -44,7 +45,7 @@ describe('notices', () => {
       user_info: { id: other.id, nickname: '另一位' },
       to_user_info: { id: friend.id, nickname: '好友' },
       is_read: 0,
-      cycle_info: { id, content_type: 2, img_list: '["http://s/f/a.png","http://s/f/b.png"]', content: '湖边' },
+      cycle_info: { id, content_type: 2, img_list: pictures, content: '湖边' },
     });
     expect(typeof notices[0].id).toBe('number');
     expect(String(notices[0].create_time)).toHaveLength(10);

@@ -27,7 +27,7 @@ it('answers the config', async () => {
 describe('moments', () => {
   let pub: number, priv: number;
   beforeAll(async () => {
-    pub = (await post(a, { content: '今天天气不错', img_list: '["http://s/a.png"]', type: 1, content_type: 2, address: '' })).json!.data.id;
+    pub = (await post(a, { content: '今天天气不错', img_list: JSON.stringify([`${server.url}/files/friend/a.png`]), type: 1, content_type: 2, address: '' })).json!.data.id;
     priv = (await call(server, 'POST', '/server/index/addCycle', { jwt: a.jwt, form: 'content=%E7%A7%81%E5%AF%86&img_list=%5B%5D&type=0&content_type=1&address=' })).json!.data.id;
   });
 
@@ -48,7 +48,7 @@ describe('moments', () => {
 
   it('sends a post with the declared types', async () => {
     const x = (await feed(b)).list[0];
-    expect(x).toMatchObject({ img_list: '["http://s/a.png"]', type: 1, content_type: 2, like_num: 0, comment_num: 0, is_like: false, comment_list: [], like_list: [] });
+    expect(x).toMatchObject({ img_list: JSON.stringify([`${server.url}/files/friend/a.png`]), type: 1, content_type: 2, like_num: 0, comment_num: 0, is_like: false, comment_list: [], like_list: [] });
     expect(x.user_info).toMatchObject({ id: a.id, nickname: '作者', phone: 0 });
   });
 

@@ -96,6 +96,16 @@ export function preloadRoute(name: PageName): void {
   void (pageTable.get(name)?.page as Partial<LazyPageComponent> | undefined)?.preload?.();
 }
 
+/**
+ * Preloads screens once the page is idle (the browser's idle callback, else a short delay), so
+ * their code does not compete with what the current screen is painting.
+ */
+export function preloadRoutesWhenIdle(...names: PageName[]): void {
+  const run = () => names.forEach(preloadRoute);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 export interface RouteOptions {
   args?: unknown;
   /** The system back action does nothing while this route is on top. */

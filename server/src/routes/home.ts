@@ -5,7 +5,6 @@ import { int, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import {
   addComment,
-  addCycle,
   anyCycle,
   commentOn,
   cyclePage,
@@ -37,10 +36,9 @@ import {
 } from '../services/home.js';
 import { addReport } from '../services/reports.js';
 import { findUser, findUsers, findUsersByImUids, uFull, uPub } from '../services/users.js';
-import { staticBase } from './upload.js';
+import { isOwnFileUrl, staticBase } from './upload.js';
 
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
-const MAX_CONTENT = 5000;
 const MAX_IM_IDS = 500;
 const MAX_REPORT = 1000;
 const MAX_REPORT_PICTURES = 9;
@@ -49,16 +47,7 @@ const MAX_REPORT_PICTURES = 9;
 function reportPictures(text: string, base: string): string {
   if (text === '') return '';
   const urls = text.split(',');
-  const prefix = `${base.replace(/\/+$/, '')}/`;
-  const ours = (u: string) => {
-    if (!u.startsWith(prefix) || u.length === prefix.length || /\s/.test(u)) return false;
-    try {
-      return new URL(u).href.startsWith(prefix);
-    } catch {
-      return false;
-    }
-  };
-  if (urls.length > MAX_REPORT_PICTURES || !urls.every(ours)) throw new ApiError('图片格式错误');
+  if (urls.length > MAX_REPORT_PICTURES || !urls.every((u) => isOwnFileUrl(u, base))) throw new ApiError('图片格式错误');
   return text;
 }
 
@@ -87,24 +76,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'GET', '/server/index/getCycleDetail', (p, { uid }) => cycleRecord(db, visibleCycle(db, int(p, 'id'), uid), uid));
-
-  api(app, ctx, 'POST', '/server/index/addCycle', (p, { uid }) => {
-    const content = str(p, 'content', { max: MAX_CONTENT });
-    const imgList = str(p, 'img_list', { max: 20000 }) || '[]';
-    let urls: unknown;
-    try {
-      urls = JSON.parse(imgList);
-    } catch {
-      // Refused just below, like any list that is not a list of addresses.
-      urls = null;
-    }
-    if (!Array.isArray(urls) || urls.length > 9 || urls.some((u) => typeof u !== 'string')) throw new ApiError('图片格式错误');
-    const contentType = int(p, 'content_type', { def: urls.length ? 2 : 1, min: 1, max: 3 });
-    if (content.trim() === '' && urls.length === 0) throw new ApiError('请输入内容');
-    const type = int(p, 'type', { def: 1, min: 0, max: 1 });
-    const id = addCycle(db, uid, { content, img_list: JSON.stringify(urls), type, content_type: contentType, address: str(p, 'address', { max: 200 }) });
-    return { id };
-  });
 
   api(app, ctx, 'POST', '/server/index/delCycle', (p, { uid }) => {
     const c = visibleCycle(db, int(p, 'cycle_id'), uid);

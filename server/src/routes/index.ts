@@ -11,6 +11,7 @@ import { registerLoginRoutes } from './login.js';
 import { registerPrivacyRoutes } from './privacy.js';
 import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
+import { registerTimelineRoutes } from './timeline.js';
 import { registerUploadRoutes } from './upload.js';
 
 const httpRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
@@ -32,6 +33,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerCallSignalling(ctx);
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
+  registerTimelineRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);

@@ -11,10 +11,8 @@ declare module '@/router/navigator' {
     '/Saoyisao': undefined;
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
-    '/FriendCircle': { friendUid: string };
     /** 1 picks a favourite for a chat, 2 manages them. */
     '/Collect': { mode: number };
-    '/MyFriendQuan': undefined;
     '/GroupQrcodePage': GroupQrcodeArguments;
     '/BiJi': undefined;
   }
@@ -26,8 +24,6 @@ lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
-lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
 lazyRoute('/Collect', placeholder('我的收藏'));
-lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
 lazyRoute('/BiJi', placeholder('笔记'));

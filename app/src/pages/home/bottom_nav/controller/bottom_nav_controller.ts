@@ -15,6 +15,7 @@ import { logD, logW } from '@/utils/log';
 import { getmicrophone, requestNotificationPermission } from '@/utils/permission';
 import { VoiceCallState } from '@/common/enums';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
+import { UploadQueue } from '@/common/upload_queue';
 import { PageController } from './page_controller';
 
 type FrameProvider = Pick<
@@ -59,6 +60,8 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
   seatImIdList: GetSeatImIdListData[] = [];
   readonly cyclePageMap = observable.map<number, GetCycleListData>(undefined, { deep: false });
   readonly imUserMap = observable.map<string, GetInfoDataUser>(undefined, { deep: false });
+  /** The moments and notes media uploads of this session. */
+  readonly uploadQueue = new UploadQueue();
 
   constructor(deps: BottomNavDeps = {}) {
     super();
@@ -93,6 +96,7 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
   override onClose(): void {
     this.rootService.removeMessageCallBack(this);
     this.rootService.closeWebSocket();
+    this.uploadQueue.clear();
     super.onClose();
   }
 
