@@ -15,8 +15,6 @@ declare module '@/router/navigator' {
     /** 1 picks a favourite for a chat, 2 manages them. */
     '/Collect': { mode: number };
     '/GroupQrcodePage': GroupQrcodeArguments;
-    /** The location picker; closes with the chosen place {"title", "address", "latitude", "longitude"}. */
-    '/Amap': undefined;
     '/BiJi': undefined;
     /** The note reader: a note message's payload, the own profile (none when not loaded), 1. */
     '/ReadBiji': { noteFields: JsonObject; userMap: JsonObject | null; type: number };
@@ -31,6 +29,5 @@ lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
-lazyRoute('/Amap', placeholder('位置'));
 lazyRoute('/BiJi', placeholder('笔记'));
 lazyRoute('/ReadBiji', placeholder('个人笔记'));
