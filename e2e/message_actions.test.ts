@@ -133,11 +133,17 @@ test('"@" in a group picks a member: the name goes into the text and the message
     await openChat(a, '山友群');
 
     const field = a.getByRole('textbox', { name: '输入信息' });
+    await expect(chatRows(a)).toHaveText([/大家好/]);
     await field.pressSequentially('看这里 @');
     const sheet = a.getByTestId('remind-user-sheet');
     await expect(sheet.getByText('选择提醒的人')).toBeVisible();
     await expect(sheet.getByTestId('remind-user-row').first()).toHaveText('所有人');
     await a.screenshot({ path: test.info().outputPath('mention_picker.png') });
+    // A search by name lists the matching members only, without 所有人.
+    const search = sheet.getByRole('searchbox');
+    await search.fill(bob.nickname.slice(-4));
+    await search.press('Enter');
+    await expect(sheet.getByTestId('remind-user-row')).toHaveText([bob.nickname]);
     await sheet.getByRole('button', { name: bob.nickname }).click();
     await expect(sheet).toHaveCount(0);
     await expect(field).toHaveValue(`看这里 @${bob.nickname}`);

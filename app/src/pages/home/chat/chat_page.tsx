@@ -4,6 +4,7 @@ import type { ChatArguments } from '@/models/home/chat_arguments';
 import { definePage } from '@/router/navigator';
 import { useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
+import { ThreeDots } from '@/widgets/three_dots';
 import { ChatController } from './controller/chat_controller';
 import { ChatBottomArea } from './widgets/chat_input_bar';
 import { chatDialogs as dialogs } from './widgets/message_dialogs';
@@ -34,7 +35,7 @@ const TopBar = observer(function TopBar({ c }: { c: ChatController }) {
   const details =
     h.groupType === SEAT_GROUP ? undefined : (
       <button type="button" className={styles.more} aria-label="聊天详情" onClick={() => c.clickOption()}>
-        <img src={asset('assets/home/ic_gd1.png')} alt="" />
+        <ThreeDots className={styles.dots} />
       </button>
     );
   return (

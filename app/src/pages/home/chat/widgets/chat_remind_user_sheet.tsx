@@ -4,6 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { UiChatRemindUserItemModel } from '@/models/home/message/ui_chat_remind_user_item_model';
 import { useCloseRoute } from '@/router/route_context';
 import { CachedImageView } from '@/widgets/cached_image_view';
+import { SearchField } from '@/widgets/search_field';
 import type { ChatRemindUserDialog } from '../controller/chat_remind_user_dialog';
 import styles from './chat_remind_user_sheet.module.css';
 
@@ -68,15 +69,7 @@ export const ChatRemindUserSheet = observer(function ChatRemindUserSheet({ dialo
           void dialog.onSubmitted(dialog.keyword);
         }}
       >
-        <img src={asset('assets/home/ic_ss.png')} alt="" />
-        <input
-          type="search"
-          enterKeyHint="search"
-          placeholder="输入关键字搜索"
-          aria-label="搜索成员"
-          value={dialog.keyword}
-          onChange={(e) => dialog.onChange(e.target.value)}
-        />
+        <SearchField value={dialog.keyword} onChange={(t) => dialog.onChange(t)} />
       </form>
       <Virtuoso<UiChatRemindUserItemModel>
         key={dialog.searching ? 'search' : 'members'}
