@@ -51,7 +51,7 @@ import { TextEditingController } from '@/widgets/text_editing_controller';
 import { ChatRows, isUnsent, isUploadedKind } from './chat_rows';
 import { deviceChatMedia, type ChatMedia } from './chat_media';
 import { ChatRemindUserDialog } from './chat_remind_user_dialog';
-import { MessageActions, toggleVoice, type MessageActionsDeps, type MessageDialogs } from './message_actions';
+import { MessageActions, noDialogs, toggleVoice, type MessageActionsDeps, type MessageDialogs } from './message_actions';
 import { chatMenuOf, type MessageMenuAction, type MessageMenuEntry } from './message_menu';
 
 /** The engine operations the chat calls itself. */
@@ -132,12 +132,7 @@ const defaultFrame = (): ChatFrame | undefined => Registry.tryFind(BottomNavCont
 
 const SEAT_GROUP = 2;
 
-const noDialogs: ChatDialogs = {
-  showBigImg: (src) => logD(`showBigImg: ${src}`),
-  tip: (message) => logD(`tip: ${message}`),
-  menu: async () => null,
-  remindSheet: async () => {},
-};
+const noChatDialogs: ChatDialogs = { ...noDialogs, remindSheet: async () => {} };
 
 /** The rows selected in multi-select mode, in list order (newest first). */
 const selectedOf = (list: readonly UiMessageModel[]) => list.filter((r) => r.selected);
@@ -211,7 +206,7 @@ export class ChatController extends IMessageCallBack(BaseController) {
     this.media = deps.media ?? deviceChatMedia;
     this.permissions = deps.permissions ?? devicePermissions;
     this.audioPlayer = deps.player ?? new VoicePlayer();
-    this.dialogs = deps.dialogs ?? noDialogs;
+    this.dialogs = deps.dialogs ?? noChatDialogs;
     this.memberProvider = deps.memberProvider ?? BottomNavApiProvider.getProvider();
     this.actions = new MessageActions({ ...deps.actions, nav: this.nav, dialogs: this.dialogs });
     makeObservable<ChatController, 'setList'>(this, {

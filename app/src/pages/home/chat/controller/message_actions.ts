@@ -71,7 +71,8 @@ export const deviceMessageActions: MessageDevice = {
   copy: copyText,
 };
 
-const noDialogs: MessageDialogs = {
+/** Dialogs that only log, where no page handed any in. */
+export const noDialogs: MessageDialogs = {
   showBigImg: (src) => logD(`showBigImg: ${src}`),
   tip: (message) => logD(`tip: ${message}`),
   menu: async () => null,
