@@ -3,7 +3,6 @@ import { lazyRoute } from '@/router/navigator';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
-import type { ChatHistoryArguments } from '@/models/home/chat_history_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
 // takes its line out of here and registers under the same name in a route file of its own.
@@ -13,12 +12,8 @@ declare module '@/router/navigator' {
     '/Saoyisao': undefined;
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
-    /** 1 picks a favourite for a chat, 2 manages them. */
     '/GroupQrcodePage': GroupQrcodeArguments;
-    /** The location picker; closes with the chosen place {"title", "address", "latitude", "longitude"}. */
-    '/Amap': undefined;
     '/BiJi': undefined;
-    '/ChatHistoryPage': ChatHistoryArguments;
     /** The note reader: a note message's payload, the own profile (none when not loaded), 1. */
     '/ReadBiji': { noteFields: JsonObject; userMap: JsonObject | null; type: number };
   }
@@ -31,7 +26,5 @@ lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
-lazyRoute('/Amap', placeholder('位置'));
 lazyRoute('/BiJi', placeholder('笔记'));
-lazyRoute('/ChatHistoryPage', placeholder('聊天记录'), { key: (a) => a.tag });
 lazyRoute('/ReadBiji', placeholder('个人笔记'));

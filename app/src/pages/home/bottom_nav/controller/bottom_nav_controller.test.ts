@@ -295,7 +295,7 @@ describe('calls', () => {
     const args = await ring(c, call);
     expect(args).toBeInstanceOf(VoiceCallArguments);
     expect([args!.uid, args!.avatar, args!.nickname]).toEqual(want);
-    expect(args!.state).toBe(VoiceCallState.callIn);
+    expect(args!.callState).toBe(VoiceCallState.callIn);
   });
 
   it('a refused microphone opens nothing; a second call does not stack a second screen', async () => {
