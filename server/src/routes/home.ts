@@ -35,6 +35,7 @@ import {
 } from '../services/home.js';
 import { addReport } from '../services/reports.js';
 import { findUser, findUsersByImUids, uFull, uPub } from '../services/users.js';
+import { MAX_NOTE } from './notes.js';
 import { staticBase } from './upload.js';
 
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
@@ -227,7 +228,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'POST', '/server/index/addCollect', (p, { uid }) => {
-    const data = str(p, 'data', { required: '收藏内容不能为空', max: 20000 });
+    // A note favourite holds the whole note.
+    const data = str(p, 'data', { required: '收藏内容不能为空', max: MAX_NOTE });
     const type = int(p, 'type');
     if (!COLLECT_TYPES.has(type)) throw new ApiError('参数type超出范围');
     const length = optStr(p, 'length', 20) ?? '-1';

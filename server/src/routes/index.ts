@@ -7,6 +7,7 @@ import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
+import { registerNoteRoutes } from './notes.js';
 import { registerPrivacyRoutes } from './privacy.js';
 import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
@@ -31,6 +32,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerCallSignalling(ctx);
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
+  registerNoteRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
