@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 const HOLD_MS = 500;
 /** A finger that wanders further than this is scrolling, not holding. */
@@ -7,6 +7,7 @@ const SLOP_PX = 10;
 /**
  * Handlers that run `onLongPress` once a pointer has held still for half a second, or on the
  * context menu a desktop or a mobile browser raises for the same gesture (one run per press).
+ * The click that ends a long press is swallowed, so the element's tap does not run as well.
  */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -46,6 +47,12 @@ export function useLongPress(onLongPress: () => void) {
       e.preventDefault();
       cancel();
       fire();
+    },
+    onClickCapture(e: MouseEvent) {
+      if (!fired.current) return;
+      fired.current = false;
+      e.stopPropagation();
+      e.preventDefault();
     },
   };
 }
