@@ -58,8 +58,11 @@ function encodeObject(o: NoteNode, top: boolean): string {
  * real 30.0 as 30; readers take both, but the stored form keeps the fraction.
  */
 export function encodeNote(nodes: readonly NoteNode[]): string {
-  return `[${nodes.map((n) => encodeObject(n, true)).join(',')}]`;
+  return `[${nodes.map(encodeNode).join(',')}]`;
 }
+
+/** One block's JSON text, as it stands in a content text (a place's is a location message's "msg"). */
+export const encodeNode = (node: NoteNode): string => encodeObject(node, true);
 
 /** The title block of a new note. */
 export function titleBlock(): NoteNode {

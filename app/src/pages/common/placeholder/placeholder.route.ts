@@ -25,6 +25,7 @@ declare module '@/router/navigator' {
     '/Collect': { mode: number };
     '/MyFriendQuan': undefined;
     '/GroupQrcodePage': GroupQrcodeArguments;
+    '/Amap': undefined;
   }
 }
 
@@ -45,3 +46,4 @@ lazyRoute('/SheQu', placeholder('我的社区'));
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
+lazyRoute('/Amap', placeholder('位置'));
