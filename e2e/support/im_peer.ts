@@ -76,7 +76,13 @@ export function recallMessage(page: Page, message: unknown): Promise<number> {
 }
 
 /** A payload as the app builds it: sender, then the peer of a private chat or the group. */
-export function payload(from: Account, msgtype: string, msg: string, to: { user?: Account; group?: { id: number; imId: string; name: string } }) {
+export function payload(
+  from: Account,
+  msgtype: string,
+  msg: string,
+  to: { user?: Account; group?: { id: number; imId: string; name: string } },
+  extra: Record<string, unknown> = {},
+) {
   return {
     msg,
     audioTimeLength: '-1',
@@ -96,6 +102,7 @@ export function payload(from: Account, msgtype: string, msg: string, to: { user?
     group_name: to.group?.name ?? '',
     im_id: to.user?.imUid ?? to.group?.imId ?? '',
     createTime: Date.now(),
+    ...extra,
   };
 }
 

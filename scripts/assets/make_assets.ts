@@ -22,6 +22,7 @@ const G: Record<string, string> = {
   search: '<circle cx="11" cy="11" r="6"/><path d="m15.5 15.5 4 4"/>',
   plus: '<path d="M12 5v14M5 12h14"/>',
   plusCircle: '<circle cx="12" cy="12" r="8.5"/><path d="M12 8v8M8 12h8"/>',
+  closeCircle: '<circle cx="12" cy="12" r="8.5"/><path d="m9 9 6 6M15 9l-6 6"/>',
   more: '<circle cx="6" cy="12" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="18" cy="12" r="1"/>',
   smile:
     '<circle cx="12" cy="12" r="8.5"/><path d="M8.5 14c1.8 2 5.2 2 7 0"/><circle cx="9.5" cy="10" r=".5"/><circle cx="14.5" cy="10" r=".5"/>',
@@ -207,6 +208,9 @@ const pics: Record<string, Pic> = {
   'login/bj.png': backdrop(750, 1334, '#E3F2FF', '#FFFFFF'),
   'login/ic_xz1.png': tick(true),
   'login/ic_xz2.png': tick(false),
+  // Ticks of the notice-range pickers.
+  'mine/ic_zf_xz.png': tick(true),
+  'mine/ic_zf_wxz.png': tick(false),
   'unfold.png': icon('arrowRight', '#999999', 40),
   'home/ic_kg1.png': toggle(false),
   'home/ic_kg2.png': toggle(true),
@@ -258,7 +262,7 @@ const lines: Record<string, [string, string?]> = {
   'home/ic_gb1.png': ['close', '#fff'],
   'home/ic_dqwz.png': ['pin', BLUE],
   'home/daohang.png': ['nav', BLUE],
-  'home/ic_guan.png': ['hangup', '#fff'],
+  'home/ic_guan.png': ['closeCircle'],
   'home/ic_accept.png': ['accept', '#fff'],
   'home/ic_mt.png': ['speaker', '#fff'],
   'home/ic_mt1.png': ['speaker', DARK],
@@ -277,8 +281,6 @@ const lines: Record<string, [string, string?]> = {
   'mine/ic_xb.png': ['contacts'],
   'mine/ic_tx.png': ['me'],
   'mine/ic_sj.png': ['phone'],
-  'mine/ic_zf_xz.png': ['arrowRight', BLUE],
-  'mine/ic_zf_wxz.png': ['arrowRight', '#BBBBBB'],
   'mine/ic_qtj.png': ['plus'],
   'mine/ic_tj.png': ['plus'],
   'mine/ic_zd.png': ['vibrate'],
@@ -294,7 +296,6 @@ const tiles: Record<string, [string, string]> = {
   'home/ic_ps.png': ['camera', '#4A90E2'],
   'home/ic_yydh.png': ['phone', '#3DBB6E'],
   'home/ic_wd.png': ['star', '#F5A623'],
-  'home/map.png': ['pin', '#FF7A45'],
   'home/ic_bz.png': ['note', '#7B61FF'],
   'home/ic_ql.png': ['group', BLUE],
   'home/ic_everybody.png': ['group', '#3DBB6E'],
@@ -323,6 +324,29 @@ const tiles: Record<string, [string, string]> = {
   'mine/ic_xxxtz.png': ['bell', '#FF7A45'],
 };
 for (const [name, [g, c]] of Object.entries(tiles)) pics[name] = tile(g, c);
+
+/** The picture of a place in a location message: a bit of street map with a pin in the middle. */
+pics['home/map.png'] = {
+  w: 1000,
+  h: 320,
+  svg: svg(
+    1000,
+    320,
+    `<rect width="1000" height="320" fill="#EEF0E8"/>
+     <path d="M0 250C180 215 300 290 520 240S860 180 1000 215V320H0Z" fill="#B9D9F2"/>
+     <rect x="90" y="35" width="170" height="110" rx="14" fill="#CFE6C1"/>
+     <rect x="690" y="40" width="210" height="85" rx="14" fill="#CFE6C1"/>
+     <g stroke="#fff" stroke-linecap="round" fill="none">
+       <path d="M0 175H1000M330 0V320M610 0V320" stroke-width="26"/>
+       <path d="M0 80H1000M150 175V320M470 0V175M800 175V320" stroke-width="14"/>
+     </g>
+     <g stroke="#F6C86B" stroke-width="8" fill="none"><path d="M0 175H1000"/></g>
+     <g transform="translate(440 36) scale(5)">
+       <path d="M12 .6 15.6 7.1A8.6 8.6 0 1 1 8.4 7.1Z" fill="#F2553D" stroke="#fff" stroke-width="1.2" stroke-linejoin="round" transform="rotate(180 12 12)"/>
+       <circle cx="12" cy="9.4" r="3.3" fill="#fff"/>
+     </g>`,
+  ),
+};
 
 /** The frame around the personal QR code: a light square with blue corner marks. */
 pics['mine/ic_k.png'] = {

@@ -1,6 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { AppNavigator, definePage, lazyRoute, Nav, registerPage, type PageName } from './navigator';
+import { AppNavigator, definePage, lazyPage, lazyRoute, Nav, registerPage, type PageName } from './navigator';
 import { NavigatorUtil } from './navigator_util';
 import { NavigatorView } from './navigator_view';
 import { useRouteArgs } from './route_context';
@@ -156,6 +156,15 @@ describe('routes by name', () => {
     expect(await screen.findByText('late')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('shows a screen whose code was preloaded in the very build that opens it', async () => {
+    const route = lazyRoute(named('/EarlyStubPage'), async () => () => <p>early</p>, { ionic: false });
+    await route.page.preload();
+    const nav = freshNav();
+    render(<NavigatorView nav={nav} />);
+    act(() => void open(nav, '/EarlyStubPage'));
+    expect(screen.getByText('early')).toBeTruthy();
+  });
 });
 
 describe('navigator view', () => {
@@ -186,6 +195,20 @@ describe('navigator view', () => {
     act(() => void nav.pop());
     expect(screen.getByText('a:1')).toBeTruthy();
     expect((screen.getByText('a:1').closest('.qy-route') as HTMLElement).style.visibility).toBe('');
+  });
+
+  it('a lazy page draws in the same render once its code is in; before that it waits for it', async () => {
+    const late = lazyPage('LatePage', async () => () => <p>late</p>, { ionic: false });
+    const early = lazyPage('EarlyPage', async () => () => <p>early</p>, { ionic: false });
+    await early.preload();
+    const nav = new AppNavigator();
+    void nav.push({ name: '/early', page: early });
+    render(<NavigatorView nav={nav} />);
+    // No suspended first render, which React would hold back before showing.
+    expect(screen.getByText('early')).toBeTruthy();
+    act(() => void nav.push({ name: '/late', page: late }));
+    expect(screen.queryByText('late')).toBeNull();
+    expect(await screen.findByText('late')).toBeTruthy();
   });
 
   it('closes a dismissible dialog on a barrier tap with no result', async () => {

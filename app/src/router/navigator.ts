@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow, computed } from 'mobx';
 import { Registry } from '@/base/controller_registry';
 
@@ -19,9 +19,20 @@ export type LazyPageComponent = PageComponent & { preload: () => Promise<unknown
  */
 export function lazyPage(typeName: string, load: () => Promise<ComponentType<any>>, opts: { ionic?: boolean } = {}): LazyPageComponent {
   let loading: Promise<{ default: ComponentType<any> }> | null = null;
+  let loaded: ComponentType<any> | null = null;
   const preload = () =>
-    (loading ??= Promise.all([opts.ionic === false ? null : import('@/common/ionic_setup'), load()]).then(([, c]) => ({ default: c })));
-  return Object.assign(definePage(typeName, lazy(preload)), { preload });
+    (loading ??= Promise.all([opts.ionic === false ? null : import('@/common/ionic_setup'), load()]).then(([, c]) => {
+      loaded = c;
+      return { default: c };
+    }));
+  const Lazy = lazy(preload);
+  // Code loaded ahead (`preload`) renders at once: suspending, even briefly, holds the screen back
+  // by React's reveal throttle. Each mount keeps the kind it started with.
+  function Page(props: Record<string, unknown>) {
+    const [kind] = useState<ComponentType<any>>(() => loaded ?? Lazy);
+    return createElement(kind, props);
+  }
+  return Object.assign(definePage(typeName, Page), { preload });
 }
 
 export type RouteKind = 'page' | 'dialog';

@@ -5,17 +5,16 @@ import { api } from '../http/api.js';
 import { displayName, idList, int, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import { isFriend } from '../services/friends.js';
+import { dissolveCommunityRequest } from './community.js';
 import {
   addMember,
   ADMIN,
   groupsById,
-  communityExists,
   createGroup,
   createSeat,
   deleteSeat,
   disband,
   editGroup,
-  followCommunity,
   gRec,
   identityOf,
   liveSeat,
@@ -106,8 +105,6 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  api(app, ctx, 'GET', '/server/group/getNoReadPublishNum', () => ({ num: 0, sql: '' }));
-
   api(app, ctx, 'GET', '/server/group/getSeatImIdList', (_p, { uid }) => seatImIds(db, uid));
 
   api(app, ctx, 'GET+POST', '/server/group/getSeatInfo', (_p, { uid }) => seatProfile(db, uid));
@@ -155,6 +152,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'POST', '/server/group/delGroup', (p, { uid }) => {
+    // With a community id it dissolves that community; its group is never dissolved alone.
+    if (p.community_id !== undefined && p.community_id !== null && p.community_id !== '') return dissolveCommunityRequest(db, p, uid);
     const group = requireOwner(db, groupId(p), uid);
     if (group.type === 2) throw new ApiError('请删除对应的客服坐席');
     disband(db, group.id);
@@ -209,13 +208,6 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
       identity: g.g_identity,
     }));
     return paged(list, total, page, limit);
-  });
-
-  api(app, ctx, 'POST', '/server/group/doActionCommunity', (p, { uid }) => {
-    const id = int(p, 'community_id');
-    if (!communityExists(db, id)) throw new ApiError('社区不存在');
-    followCommunity(db, uid, id);
-    return null;
   });
 
   api(app, ctx, 'POST', '/server/group/getMySeatList', (p, { uid }) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { registerCallSignalling } from '../im/call.js';
 import { registerImRoutes } from '../im/index.js';
+import { registerCommunityRoutes } from './community.js';
 import { registerFriendRoutes } from './friend.js';
 import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
@@ -36,6 +37,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerFriendRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
+  registerCommunityRoutes(app, ctx);
   await registerSupportRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerGeoRoutes(app, ctx);

@@ -3,6 +3,7 @@ import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
 import { int, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
+import { setCommunityStatus } from '../services/communities.js';
 import { addNotice } from '../services/home.js';
 import { lastCode } from '../services/sms.js';
 
@@ -17,6 +18,19 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
       const code = lastCode(ctx, str(p, 'phone').trim());
       if (!code) throw new ApiError('没有验证码');
       return { code };
+    },
+    { auth: false },
+  );
+
+  // Stands in for the review that approves a new community (by hand: README, "Communities").
+  api(
+    app,
+    ctx,
+    'POST',
+    '/test/community/approve',
+    (p) => {
+      if (!setCommunityStatus(ctx.db, int(p, 'community_id'), int(p, 'status', { def: 1, min: 0, max: 1 }))) throw new ApiError('社区不存在');
+      return null;
     },
     { auth: false },
   );

@@ -7,7 +7,7 @@ import type { UserRow } from './users.js';
 
 export const schema: AreaSchema = {
   sql: `
--- type 1 ordinary group, 2 seat group. ban 1 = everyone but owner and admins muted.
+-- type 1 ordinary group, 2 seat group, 3 a community's own group (never a chat). ban 1 = everyone but owner and admins muted.
 CREATE TABLE IF NOT EXISTS groups (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
@@ -49,20 +49,6 @@ CREATE TABLE IF NOT EXISTS seat_profiles (
   avatar TEXT NOT NULL DEFAULT '',
   img TEXT NOT NULL DEFAULT ''
 );
-CREATE TABLE IF NOT EXISTS communities (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  intro TEXT NOT NULL DEFAULT '',
-  create_time INTEGER NOT NULL,
-  delete_time INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS community_follows (
-  uid INTEGER NOT NULL,
-  community_id INTEGER NOT NULL,
-  create_time INTEGER NOT NULL,
-  PRIMARY KEY (uid, community_id)
-);
 CREATE INDEX IF NOT EXISTS seats_group ON seats(group_id);
 CREATE INDEX IF NOT EXISTS seats_uid ON seats(uid, delete_time);`,
 };
@@ -97,6 +83,8 @@ export interface SeatRow {
 
 export const OWNER = 1;
 export const ADMIN = 2;
+/** A community's group: it holds the owner and the managers and is never listed, opened or chatted in. */
+export const COMMUNITY_GROUP = 3;
 export const MAX_MEMBERS = 500;
 
 const MY_GROUPS = 'FROM group_members gm JOIN groups g ON g.id = gm.group_id WHERE gm.uid = ? AND g.delete_time = 0 AND g.type = 1';
@@ -104,10 +92,10 @@ const MY_GROUPS = 'FROM group_members gm JOIN groups g ON g.id = gm.group_id WHE
 const USER_NUM = '(SELECT COUNT(*) FROM group_members x WHERE x.group_id = g.id) AS user_num';
 
 const q = perDb((db) => ({
-  byId: db.prepare('SELECT * FROM groups WHERE id = ? AND delete_time = 0'),
+  byId: db.prepare(`SELECT * FROM groups WHERE id = ? AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
   byIds: db.prepare('SELECT * FROM groups WHERE id IN (SELECT value FROM json_each(?))'),
-  byImId: db.prepare('SELECT * FROM groups WHERE im_id = ? AND delete_time = 0'),
-  byImIds: db.prepare('SELECT * FROM groups WHERE im_id IN (SELECT value FROM json_each(?)) AND delete_time = 0'),
+  byImId: db.prepare(`SELECT * FROM groups WHERE im_id = ? AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
+  byImIds: db.prepare(`SELECT * FROM groups WHERE im_id IN (SELECT value FROM json_each(?)) AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
   memberCount: db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?'),
   memberCounts: db.prepare('SELECT group_id, COUNT(*) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?)) GROUP BY group_id'),
   identity: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND uid = ?'),
@@ -156,8 +144,6 @@ const q = perDb((db) => ({
   setSeatImId: db.prepare('UPDATE seats SET customer_im_id = ? WHERE id = ?'),
   renameSeat: db.prepare('UPDATE seats SET name = ? WHERE id = ?'),
   deleteSeat: db.prepare('UPDATE seats SET delete_time = ? WHERE id = ?'),
-  community: db.prepare('SELECT 1 FROM communities WHERE id = ? AND delete_time = 0'),
-  follow: db.prepare('INSERT OR IGNORE INTO community_follows (uid, community_id, create_time) VALUES (?, ?, ?)'),
 }));
 
 const n = (row: unknown) => (row as { n: number }).n;
@@ -375,6 +361,3 @@ export function deleteSeat(db: DB, seat: SeatRow) {
     if (findGroup(db, seat.group_id)) disband(db, seat.group_id);
   })();
 }
-
-export const communityExists = (db: DB, id: number) => !!q(db).community.get(id);
-export const followCommunity = (db: DB, uid: number, id: number) => void q(db).follow.run(uid, id, nowSec());

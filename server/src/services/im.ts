@@ -1,5 +1,6 @@
 import type { AreaSchema, DB } from '../db.js';
 import { hasColumn, perDb } from '../db.js';
+import { COMMUNITY_GROUP } from './groups.js';
 
 export const PRIVATE = 1;
 export const GROUP = 3;
@@ -188,17 +189,17 @@ function migrate(db: DB) {
 /** The relay's statements, prepared once per database. */
 export const imStatements = perDb((db: DB) => ({
   userByIm: db.prepare('SELECT id FROM users WHERE im_uid = ? AND deleted = 0'),
-  // Friends either way round, or members of one live group: the two have a conversation.
+  // Friends either way round, or members of one live chat group: the two have a conversation.
   mayTalk: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE (f.uid = @me AND f.friend_uid = u.id) OR (f.uid = u.id AND f.friend_uid = @me))
     OR EXISTS(SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id AND b.uid = u.id
-      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 WHERE a.uid = @me) AS ok
+      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 AND g.type <> ${COMMUNITY_GROUP} WHERE a.uid = @me) AS ok
     FROM users u WHERE u.im_uid = @target AND u.deleted = 0`),
   peer: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE f.uid = u.id AND f.friend_uid = ?) AS friend
     FROM users u WHERE u.im_uid = ? AND u.deleted = 0`),
   group:
     db.prepare(`SELECT g.id, g.ban, m.identity, m.join_ms, IFNULL(s.last_time, 0) AS last_time, (SELECT members_ver FROM im_meta) AS ver
     FROM groups g LEFT JOIN group_members m ON m.group_id = g.id AND m.uid = ? LEFT JOIN im_group_state s ON s.group_im = g.im_id
-    WHERE g.im_id = ? AND g.delete_time = 0`),
+    WHERE g.im_id = ? AND g.delete_time = 0 AND g.type <> ${COMMUNITY_GROUP}`),
   memberIms: db.prepare('SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ? AND m.uid != ?'),
   members: db.prepare(
     'SELECT u.im_uid AS im, m.uid, m.join_ms AS joinMs FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ?',

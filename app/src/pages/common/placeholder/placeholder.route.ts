@@ -1,5 +1,4 @@
 import { lazyRoute } from '@/router/navigator';
-import type { ChatArguments } from '@/models/home/chat_arguments';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
@@ -8,8 +7,6 @@ import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_han
 // takes its line out of here and registers under the same name in a route file of its own.
 declare module '@/router/navigator' {
   interface PageArgs {
-    '/ChatPage': ChatArguments;
-    '/Zixun': undefined;
     '/GroupHandlerPage': GroupHandlerArguments;
     '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
@@ -18,22 +15,17 @@ declare module '@/router/navigator' {
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/FriendCircle': { friendUid: string };
-    /** The other user's server id; none when the card has no user page. */
-    '/GongtongShequ': number | undefined;
-    '/SheQu': undefined;
     /** 1 picks a favourite for a chat, 2 manages them. */
     '/Collect': { mode: number };
     '/MyFriendQuan': undefined;
     '/GroupQrcodePage': GroupQrcodeArguments;
+    /** The location picker; closes with the chosen place {"title", "address", "latitude", "longitude"}. */
     '/Amap': undefined;
   }
 }
 
 const placeholder = (title: string) => () => import('./placeholder_page').then((m) => m.placeholderPage(title));
 
-// Another conversation's chat opens over a chat; the same one is refused.
-lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
-lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
@@ -41,8 +33,6 @@ lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
-lazyRoute('/GongtongShequ', placeholder('共同社区'));
-lazyRoute('/SheQu', placeholder('我的社区'));
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
