@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { usePageController } from '@/base/use_page_controller';
 import { definePage } from '@/router/navigator';
 import { useCloseRoute } from '@/router/route_context';
-import { useLongPress } from '@/utils/long_press';
+import { useLongPress } from '@/widgets/use_long_press';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { ShowModal } from '@/widgets/dialog/show_modal';
 import { Refresh } from '@/widgets/refresh';
