@@ -8,19 +8,11 @@ import type { NoteCard, NoteLine, NoteThumbnail } from '@/models/mail/note_conte
 import { CachedImageView } from '@/widgets/cached_image_view';
 import styles from './note_preview.module.css';
 
-function PinMark() {
-  return (
-    <svg className={styles.pin} viewBox="0 0 24 24" aria-label="位置" role="img">
-      <path fill="#0088E7" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" />
-    </svg>
-  );
-}
-
 function Line({ line }: { line: NoteLine }) {
   if (line.type === 'input') return <div className={styles.text}>{line.info}</div>;
   return (
     <div className={styles.place}>
-      <PinMark />
+      <img className={styles.pin} src="assets/home/ic_dqwz.png" alt="" draggable={false} />
       <span className={styles.placeTitle}>{line.title}</span>
     </div>
   );
