@@ -3,19 +3,28 @@
  * The notes list over 500 notes of every layout: its cold mount apart; from asking for the first
  * page to its notes painted, and from asking for the next page at the end of the list to its
  * first note painted in place, over all fifty pages; the most notes mounted at once; and how
- * often one note's content was summarised (each summary decodes its content once).
+ * often one note's content was summarised (each summary decodes its content once). The editor on
+ * a stored note of 200 blocks, 100 of them pictures: from asking for the note until every block is
+ * drawn and painted (text fields and pictures are made as they come within a screen of the view,
+ * the blocks beyond stand at rest), and until the pictures of the first screen show; then one
+ * character typed into a text block in
+ * the middle, from the input event until the frame showing it is laid out and ready to paint (the
+ * wait for the screen's next refresh left out), and how many blocks drew for it.
  */
 import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
 import { fixture, uploadFixture } from '../../e2e/support/media';
 import type { RunningServer } from '../../e2e/support/server';
 import { apiPost, eachRun, medianAndP95, registerAccount, throttleCpu } from './lib';
 
-const RUNS = 4;
+const RUNS = Number(process.env.NOTES_RUNS ?? 4);
 const NOTES = 500;
+const BLOCKS = 200;
+const KEYSTROKES = 20;
 const PHONE = '13900000027';
 const PASSWORD = 'bench1234';
 
 let jwt = '';
+let bigNote = '';
 
 const text = (field: string, info: string, node: number | string) => ({ type: 'input', title: '请输入内容', field, info, maxLines: 10, fontsize: 28, isfw: '0', node });
 const picture = (url: string, n: number | string) => ({ type: 'image', url, total: 100, sent: 100, field: `filetype${n}` });
@@ -30,12 +39,32 @@ function noteContent(i: number, urls: string[]): string {
   return JSON.stringify(layouts[i % 5]);
 }
 
-async function prepare(server: RunningServer): Promise<void> {
+async function signIn(server: RunningServer): Promise<(content: string) => Promise<number>> {
   await registerAccount(server, PHONE, PASSWORD);
   jwt = (await apiPost(server, '/server/login/pwdLogin', { phone: PHONE, password: PASSWORD })).jwt;
-  const png = fixture('clip.png');
-  const urls = await Promise.all(Array.from({ length: 6 }, (_x, i) => uploadFixture(server, `bench/notes/${i}.png`, png)));
-  for (let i = 0; i < NOTES; i++) await apiPost(server, `/server/index/addNote?jwt=${jwt}`, { content: noteContent(i, urls), title: '1', preview: 'preview', preview_type: '2' });
+  return async (content) => (await apiPost(server, `/server/index/addNote?jwt=${jwt}`, { content, title: '1', preview: 'preview', preview_type: '2' })).id as number;
+}
+
+async function prepareList(server: RunningServer): Promise<void> {
+  const add = await signIn(server);
+  const urls = await Promise.all(Array.from({ length: 6 }, (_x, i) => uploadFixture(server, `bench/notes/${i}.png`, fixture('clip.png'))));
+  for (let i = 0; i < NOTES; i++) await add(noteContent(i, urls));
+}
+
+/** A text block of two or three lines, then a picture, a hundred times. */
+async function prepareEditor(server: RunningServer): Promise<void> {
+  const add = await signIn(server);
+  const pictures = await Promise.all(Array.from({ length: BLOCKS / 2 }, (_x, i) => uploadFixture(server, `bench/big/${i}.png`, fixture('clip.png'))));
+  const blocks = pictures.flatMap((url, i) => [text(`input${i + 3}`, `第${i}段：今天的记录写在这里，一段两三行的文字，写下看到的和想到的。`, i + 1), picture(url, i)]);
+  bigNote = String(await add(JSON.stringify(blocks)));
+}
+
+interface EditorRun {
+  painted: number;
+  pictures: number;
+  drawn: number;
+  firstScreen: number;
+  keys: Array<{ ms: number; renders: number }>;
 }
 
 interface ListRun {
@@ -71,7 +100,22 @@ export default async function notes(): Promise<Array<[string, string | number]>>
       const counts = (await page.evaluate('window.bench.listCounts()')) as ListRun['counts'];
       return { mount, first: first.ms, pages, rows, counts };
     },
-    prepare,
+    prepareList,
+    { QY_APP_DIR: HARNESS_DIR },
+  );
+  const editorRuns = await eachRun<EditorRun>(
+    RUNS,
+    async (context, server) => {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/notes.html?jwt=${encodeURIComponent(jwt)}`);
+      await page.waitForFunction(() => 'bench' in window);
+      await throttleCpu(context, page);
+      const open = (await page.evaluate(`window.bench.editorOpen(${JSON.stringify(bigNote)}, ${BLOCKS})`)) as Omit<EditorRun, 'keys'>;
+      const keys: EditorRun['keys'] = [];
+      for (let i = 0; i < KEYSTROKES; i++) keys.push((await page.evaluate(`window.bench.keystroke('input${3 + BLOCKS / 4}')`)) as EditorRun['keys'][number]);
+      return { ...open, keys };
+    },
+    prepareEditor,
     { QY_APP_DIR: HARNESS_DIR },
   );
   return [
@@ -82,5 +126,11 @@ export default async function notes(): Promise<Array<[string, string | number]>>
     ['notes.list_rows_mounted_max', Math.max(...runs.map((r) => r.counts.mounted))],
     ['notes.list_summaries_per_note_max', Math.max(...runs.map((r) => r.counts.maxPerContent))],
     ['notes.list_notes_summarised_per_run', range(runs.map((r) => r.counts.summaries))],
+    ['notes.editor_blocks_drawn', range(editorRuns.map((r) => r.drawn))],
+    ...medianAndP95('notes.editor_200_blocks_painted', sorted(editorRuns.map((r) => r.painted))),
+    ['notes.editor_first_screen_pictures', range(editorRuns.map((r) => r.firstScreen))],
+    ...medianAndP95('notes.editor_first_screen_pictures_shown', sorted(editorRuns.map((r) => r.pictures))),
+    ...medianAndP95('notes.editor_keystroke_to_paint', sorted(editorRuns.flatMap((r) => r.keys.map((k) => k.ms)))),
+    ['notes.editor_blocks_drawn_per_keystroke_max', Math.max(...editorRuns.flatMap((r) => r.keys.map((k) => k.renders)))],
   ];
 }

@@ -5,12 +5,14 @@
 import { createContext, memo, useCallback, useContext, useEffect, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import TextareaAutosize from 'react-textarea-autosize';
+import { screenSize } from '@/common/screen';
 import { CacheImg } from '@/pages/mail/cacheimg/cache_img';
 import { useMediaUrl } from '@/utils/media_url';
 import { ShowModal } from '@/widgets/dialog/show_modal';
 import { DynamicVideoWidget } from '@/widgets/dynamic_video_widget';
 import { ProgressRing } from '@/widgets/progress_ring';
 import type { AddBiJiController } from './controller/add_biji_controller';
+import { useNear } from './near_view';
 import { MediaBlock, PlaceBlock, TextBlock, type EditorBlock, type FreshMedia } from './note_draft';
 import styles from './block_views.module.css';
 
@@ -21,13 +23,49 @@ const useProbe = (id: number) => useContext(BlockRenderProbe)?.(id);
 
 const NEWLINES = /[\r\n]+/g;
 
-const TextBlockView = observer(function TextBlockView({ block, c }: { block: TextBlock; c: AddBiJiController }) {
+const textStyle = (block: TextBlock) => ({ fontSize: `calc(${block.fontSize} * var(--fu))`, fontWeight: block.bold ? 700 : 500 });
+
+/**
+ * A text block still far from the view: its text as it will show, at most its lines, without
+ * the field's measuring. Focus (a keyboard's Tab) makes the field at once.
+ */
+function RestingText({ block, onWake }: { block: TextBlock; onWake: () => void }) {
+  const empty = block.info === '';
+  return (
+    <div
+      className={`${styles.text} ${styles.resting}`}
+      style={{ ...textStyle(block), maxHeight: `calc(${block.maxLines * 1.2}em + 2 * 10 * var(--u))` }}
+      data-empty={empty}
+      tabIndex={0}
+      onFocus={onWake}
+      data-field={block.field}
+    >
+      {empty ? block.hint : block.info}
+    </div>
+  );
+}
+
+const TextBlockView = observer(function TextBlockView({ block, c, near, wake }: { block: TextBlock; c: AddBiJiController; near: boolean; wake: () => void }) {
   useProbe(block.id);
+  const focused = useRef(false);
+  const onWake = useCallback(() => {
+    focused.current = true;
+    wake();
+  }, [wake]);
+  if (!near) return <RestingText block={block} onWake={onWake} />;
+  return <TextField block={block} c={c} focusAtOnce={focused.current} />;
+});
+
+const TextField = observer(function TextField({ block, c, focusAtOnce }: { block: TextBlock; c: AddBiJiController; focusAtOnce: boolean }) {
   const oneLine = block.maxLines === 1;
   const ref = useRef<HTMLTextAreaElement | null>(null);
   useEffect(() => {
     c.bindField(block, { focus: () => ref.current?.focus(), blur: () => ref.current?.blur() });
+    // Made by a focus on its resting form: the keyboard stays with the block.
+    if (focusAtOnce) ref.current?.focus();
     return () => c.bindField(block, null);
+    // The field is made once per block.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [block, c]);
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => block.setInfo(oneLine ? e.target.value.replace(NEWLINES, '') : e.target.value);
   const onKeyDown = oneLine
@@ -37,9 +75,12 @@ const TextBlockView = observer(function TextBlockView({ block, c }: { block: Tex
     : undefined;
   return (
     <TextareaAutosize
+      // Measured once per screen width: typing re-measures only the text.
+      key={screenSize.width}
+      cacheMeasurements
       ref={ref}
       className={styles.text}
-      style={{ fontSize: `calc(${block.fontSize} * var(--fu))`, fontWeight: block.bold ? 700 : 500 }}
+      style={textStyle(block)}
       value={block.info}
       placeholder={block.hint}
       minRows={1}
@@ -82,19 +123,23 @@ function LocalPicture({ file, onOpen }: { file: Blob; onOpen: (src: string) => v
   return <img className={styles.local} src={src} alt="" draggable={false} onClick={() => onOpen(src)} />;
 }
 
-const PictureBlockView = memo(function PictureBlockView({ block, c }: { block: MediaBlock; c: AddBiJiController }) {
+const PictureBlockView = memo(function PictureBlockView({ block, c, near }: { block: MediaBlock; c: AddBiJiController; near: boolean }) {
   useProbe(block.id);
   const open = useCallback((src: string) => void ShowModal.showBigImg(src), []);
   const fresh = block.fresh;
+  let picture;
+  if (fresh) picture = <LocalPicture file={fresh.file} onOpen={open} />;
+  // A stored picture is fetched once it comes near the view.
+  else if (!near) picture = <div className={styles.pending} />;
+  else
+    picture = (
+      <div className={styles.stored} onClick={() => open(block.url)}>
+        <CacheImg url={block.url} big width={Infinity} />
+      </div>
+    );
   return (
     <div className={styles.picture} data-testid="note-picture" data-field={block.field}>
-      {fresh ? (
-        <LocalPicture file={fresh.file} onOpen={open} />
-      ) : (
-        <div className={styles.stored} onClick={() => open(block.url)}>
-          <CacheImg url={block.url} big width={Infinity} />
-        </div>
-      )}
+      {picture}
       {fresh && <UploadMark fresh={fresh} label="图片上传中" />}
       <CloseMark label="删除图片" onClick={() => c.deleteBlock(block)} />
     </div>
@@ -157,9 +202,23 @@ const PlaceBlockView = memo(function PlaceBlockView({ block, c }: { block: Place
   );
 });
 
-export const BlockView = memo(function BlockView({ block, c }: { block: EditorBlock; c: AddBiJiController }) {
-  if (block instanceof TextBlock) return <TextBlockView block={block} c={c} />;
-  if (block instanceof MediaBlock) return block.kind === 'mp4' ? <VideoBlockView block={block} c={c} /> : <PictureBlockView block={block} c={c} />;
+function viewOf(block: EditorBlock, c: AddBiJiController, near: boolean, wake: () => void) {
+  if (block instanceof TextBlock) return <TextBlockView block={block} c={c} near={near} wake={wake} />;
+  if (block instanceof MediaBlock) return block.kind === 'mp4' ? <VideoBlockView block={block} c={c} /> : <PictureBlockView block={block} c={c} near={near} />;
   if (block instanceof PlaceBlock) return <PlaceBlockView block={block} c={c} />;
   return null;
+}
+
+/**
+ * One block. Text fields and stored pictures are made once the block comes within a screen of
+ * the view, so a long note opens at once; until then a text shows at rest.
+ */
+export const BlockView = memo(function BlockView({ block, c }: { block: EditorBlock; c: AddBiJiController }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [near, wake] = useNear(ref);
+  return (
+    <div ref={ref} data-kind={block.kind}>
+      {viewOf(block, c, near, wake)}
+    </div>
+  );
 });
