@@ -40,3 +40,20 @@ export async function twoFriends(browser: Browser, server: RunningServer, phones
   };
   return { alice, bob, a, b: bp, peer: b, close };
 }
+
+/** Opens the private chat with a friend from the address book, through the friend's card. */
+export async function openChatWith(page: Page, name: string) {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('mail-tab').getByTestId('friend-row').filter({ hasText: name }).click();
+  await page.getByTestId('user-info-page').getByRole('button', { name: '发消息' }).click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-title')).toContainText(name);
+}
+
+/** Runs one tool of the open chat's tool panel ("语音电话", "位置", …). */
+export async function useChatTool(page: Page, tool: string) {
+  const chat = page.getByTestId('chat-page').last();
+  const panel = chat.getByRole('group', { name: '更多功能' });
+  if (!(await panel.isVisible())) await chat.getByRole('button', { name: '更多功能', exact: true }).click();
+  await panel.getByRole('button', { name: tool, exact: true }).click();
+}

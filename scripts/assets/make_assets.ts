@@ -54,6 +54,7 @@ const G: Record<string, string> = {
   mute: '<path d="M4 9h4l5-4v14l-5-4H4zM16 9l5 6M21 9l-5 6"/>',
   speaker: '<path d="M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11"/>',
   mic: '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M6 11a6 6 0 0 0 12 0M12 17v4"/>',
+  micOff: '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M6 11a6 6 0 0 0 12 0M12 17v4M4 4l16 16"/>',
   hangup: '<path d="M3 14c5-5 13-5 18 0l-2.5 2.5-3.5-1.5v-2.5a10 10 0 0 0-6 0V15L5.5 16.5z"/>',
   accept: '<path d="M6 4h3l1.5 4-2 1.5a11 11 0 0 0 6 6L16 13.5l4 1.5v3c0 1-1 2-2 2C10 20 4 14 4 6c0-1 1-2 2-2z"/>',
   folder: '<path d="M3 6h6l2 2h10v11H3z"/>',
@@ -215,9 +216,10 @@ const pics: Record<string, Pic> = {
   'home/ic_kg1.png': toggle(false),
   'home/ic_kg2.png': toggle(true),
   'home/ic_spbofang.png': play(),
-  'icon/icon_friend_bg.jpg': backdrop(750, 600, '#5AB4FF', '#0068C9', true),
+  'icon/icon_friend_bg.jpg': backdrop(750, 650, '#5AB4FF', '#0068C9', true),
   'mine/ic_wd_bg.png': backdrop(750, 420, '#33A8FF', '#0088E7'),
-  'home/ic_bg.png': backdrop(750, 1334, '#F5F7FA', '#EDEFF3'),
+  // The call screen's backdrop: dark, under white names and labels.
+  'home/ic_bg.png': backdrop(750, 1334, '#3A4A5C', '#141A21'),
   'mine/ic_nan.png': sex(true),
   'mine/ic_nv.png': sex(false),
   'mine/ic_you1.png': badge('靓号', '#F5A623'),
@@ -251,7 +253,6 @@ for (let i = 1; i <= 3; i++) {
 const lines: Record<string, [string, string?]> = {
   'home/ic_ss.png': ['search', '#999999'],
   'home/search.png': ['search', '#999999'],
-  'home/ic_gd1.png': ['more'],
   'home/ic_bq.png': ['smile'],
   'home/ic_jp.png': ['keyboard'],
   'home/ic_jia.png': ['plusCircle'],
@@ -259,15 +260,10 @@ const lines: Record<string, [string, string?]> = {
   'home/ic_yy.png': ['mic'],
   'home/ic_qk.png': ['trash'],
   'home/ic_gb.png': ['close', '#999999'],
-  'home/ic_gb1.png': ['close', '#fff'],
+  'home/ic_gb1.png': ['close', DARK],
   'home/ic_dqwz.png': ['pin', BLUE],
   'home/daohang.png': ['nav', BLUE],
   'home/ic_guan.png': ['closeCircle'],
-  'home/ic_accept.png': ['accept', '#fff'],
-  'home/ic_mt.png': ['speaker', '#fff'],
-  'home/ic_mt1.png': ['speaker', DARK],
-  'home/ic_jy.png': ['mic', '#fff'],
-  'home/ic_jy1.png': ['mute', DARK],
   'home/ic_tc.png': ['logout'],
   'home/ic_tc1.png': ['logout', '#E04B4B'],
   'home/ic_sc.png': ['star'],
@@ -324,6 +320,27 @@ const tiles: Record<string, [string, string]> = {
   'mine/ic_xxxtz.png': ['bell', '#FF7A45'],
 };
 for (const [name, [g, c]] of Object.entries(tiles)) pics[name] = tile(g, c);
+
+/** A call control: a glyph on a round disc (red hang-up, green answer, white when a switch is on). */
+const callButton = (glyph: string, disc: string, color: string): Pic => ({
+  w: 144,
+  h: 144,
+  svg: svg(
+    144,
+    144,
+    `<circle cx="12" cy="12" r="11.5" fill="${disc}"/><g transform="translate(5.4 5.4) scale(.55)">${stroke(glyph, color, 1.9)}</g>`,
+    '0 0 24 24',
+  ),
+});
+const OFF_DISC = 'rgba(255,255,255,.22)';
+Object.assign(pics, {
+  'home/ic_gd1.png': callButton('hangup', '#F2453D', '#fff'),
+  'home/ic_accept.png': callButton('accept', '#2DBE60', '#fff'),
+  'home/ic_jy1.png': callButton('mic', '#fff', DARK),
+  'home/ic_jy.png': callButton('micOff', OFF_DISC, '#fff'),
+  'home/ic_mt1.png': callButton('speaker', '#fff', DARK),
+  'home/ic_mt.png': callButton('speaker', OFF_DISC, '#fff'),
+});
 
 /** The picture of a place in a location message: a bit of street map with a pin in the middle. */
 pics['home/map.png'] = {

@@ -5,24 +5,14 @@
  * every frame. Then the server alone: getPublishList at page 100, timed over many requests.
  */
 import type { RunningServer } from '../../e2e/support/server';
-import { apiPost, eachRun, ensureBuild, medianAndP95, registerAccount, throttleCpu } from './lib';
+import { apiPost, eachRun, ensureBuild, medianAndP95, signUp, throttleCpu, type BenchLogin } from './lib';
 
 const RUNS = 5;
 const POSTS = 2000;
 const LAST_PAGE = 30;
 const SERVER_SAMPLES = 300;
 
-interface Login {
-  jwt: string;
-  user: { id: number; im_uid: string; im_token: string };
-}
-
-async function signUp(server: RunningServer, phone: string): Promise<Login> {
-  await registerAccount(server, phone, 'bench1234');
-  return apiPost(server, '/server/login/pwdLogin', { phone, password: 'bench1234' });
-}
-
-let reader: Login;
+let reader: BenchLogin;
 
 /** An author with an approved community and 2,000 posts in it; every third carries the same picture. */
 async function prepare(server: RunningServer): Promise<void> {

@@ -77,8 +77,8 @@ export async function seedDemo(ctx: Ctx, staticBase: string, password: string): 
     addCycle(db, chen, { content: '下班路上的晚霞', img_list: JSON.stringify([sunset]), type: 1, content_type: 2, address: '', create_time: t - 3600 * 3 }),
     addCycle(db, wang, { content: '新的一周,加油!', img_list: '[]', type: 1, content_type: 1, address: '', create_time: t - 3600 }),
   ];
-  // Likes and all but one comment are old news: only the first comment waits unread.
-  const like = (post: number, uid: number, at: number) => toggleLike(db, anyCycle(db, post)!, uid, { at, notify: false });
+  // All but one comment are old news: only the first comment waits unread.
+  const like = (post: number, uid: number, at: number) => toggleLike(db, anyCycle(db, post)!, uid, { at });
   like(posts[0], chen, t - 3000);
   like(posts[0], wang, t - 2900);
   like(posts[1], lin, t - 2000);

@@ -27,7 +27,7 @@ it('answers the config', async () => {
 describe('moments', () => {
   let pub: number, priv: number;
   beforeAll(async () => {
-    pub = (await post(a, { content: '今天天气不错', img_list: '["http://s/a.png"]', type: 1, content_type: 2, address: '' })).json!.data.id;
+    pub = (await post(a, { content: '今天天气不错', img_list: JSON.stringify([`${server.url}/files/friend/a.png`]), type: 1, content_type: 2, address: '' })).json!.data.id;
     priv = (await call(server, 'POST', '/server/index/addCycle', { jwt: a.jwt, form: 'content=%E7%A7%81%E5%AF%86&img_list=%5B%5D&type=0&content_type=1&address=' })).json!.data.id;
   });
 
@@ -48,18 +48,19 @@ describe('moments', () => {
 
   it('sends a post with the declared types', async () => {
     const x = (await feed(b)).list[0];
-    expect(x).toMatchObject({ img_list: '["http://s/a.png"]', type: 1, content_type: 2, like_num: 0, comment_num: 0, is_like: false, comment_list: [], like_list: [] });
+    expect(x).toMatchObject({ img_list: JSON.stringify([`${server.url}/files/friend/a.png`]), type: 1, content_type: 2, like_num: 0, comment_num: 0, is_like: false, comment_list: [], like_list: [] });
     expect(x.user_info).toMatchObject({ id: a.id, nickname: '作者', phone: 0 });
   });
 
-  it('toggles a like, and tells the author only about a new one', async () => {
+  it('toggles a like without telling anyone: a like is no notice', async () => {
     events.length = 0;
     const on = (await call(server, 'POST', '/server/index/likeCycle', { jwt: b.jwt, json: { cycle_id: pub } })).json!.data;
     expect(on).toMatchObject({ is_like: true, like_num: 1 });
     expect(on.like_list[0]).toMatchObject({ uid: String(b.id), cycle_id: String(pub), user_info: { nickname: '好友' } });
+    expect((await call(server, 'GET', '/server/index/getNoReadCycleMsg', { jwt: a.jwt })).json!.data.num).toBe(0);
     const off = (await call(server, 'POST', '/server/index/likeCycle', { jwt: b.jwt, form: `cycle_id=${pub}` })).json!.data;
     expect(off).toMatchObject({ is_like: false, like_list: [] });
-    expect(events).toEqual([[a.id, 'cycle_comment']]);
+    expect(events).toEqual([]);
   });
 
   it('comments and replies, with the unread summary for the author until read', async () => {
@@ -82,8 +83,9 @@ describe('moments', () => {
   it('lets the commenter or the author delete a comment, nobody else', async () => {
     const made = (await call(server, 'POST', '/server/index/commentCycle', { jwt: b.jwt, json: { cycle_id: String(pub), comment_id: '', content: '再来' } })).json!.data;
     const id = made.comment_list.at(-1).id;
-    expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: c.jwt, json: { comment_id: id } })).json!.errcode).toBe(1);
+    expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: c.jwt, json: { comment_id: id } })).json).toMatchObject({ errcode: 1, errmsg: '无权删除' });
     expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: a.jwt, json: { comment_id: id } })).json!.errcode).toBe(0);
+    expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: a.jwt, json: { comment_id: id } })).json).toMatchObject({ errcode: 1, errmsg: '评论不存在' });
     expect((await call(server, 'GET', '/server/index/getNoReadCycleMsg', { jwt: a.jwt })).json!.data.num).toBe(0);
   });
 
@@ -91,6 +93,7 @@ describe('moments', () => {
     [{ cycle_id: 'x', comment_id: '', content: 'a' }, '参数cycle_id格式错误'],
     [{ comment_id: '', content: 'a' }, '缺少参数cycle_id'],
     [{ cycle_id: 1, content: '' }, '请输入评论内容'],
+    [{ cycle_id: 1 }, '请输入评论内容'],
     [{ cycle_id: 1, comment_id: '999999', content: 'a' }, '评论不存在'],
   ])('refuses the comment %j', async (body: Record<string, unknown>, msg) => {
     // 1 stands for the public post, whose id is known only at run time.

@@ -8,6 +8,11 @@ export const UploadMedia: {
   pickImage(source: 'album' | 'camera'): Promise<File | null>;
   /** Pictures and videos: up to `max` from the album, or the one the camera takes; none when nothing was chosen. */
   pickAssets(source: 'album' | 'camera', max: number): Promise<File[]>;
+  /**
+   * Up to `max` pictures, or pictures and videos unless `picturesOnly`, from the album; null when
+   * the user picked nothing. The browser's chooser cannot hold to kind or count, so callers check.
+   */
+  pickMedia(opts: { max: number; picturesOnly: boolean }): Promise<File[] | null>;
   compressImage(file: File): Promise<File>;
   videoCover(file: Blob, timeoutMs?: number): Promise<Blob>;
   /** The device's video re-encoder, where there is one; the browser has none. */
@@ -24,6 +29,11 @@ export const UploadMedia: {
   async pickAssets(source: 'album' | 'camera', max: number): Promise<File[]> {
     const files = await pickWithInput({ accept: 'image/*,video/*', camera: source === 'camera', multiple: source === 'album' });
     return files.slice(0, Math.max(1, max));
+  },
+
+  pickMedia({ max, picturesOnly }: { max: number; picturesOnly: boolean }): Promise<File[] | null> {
+    if (Capacitor.isNativePlatform()) return pickManyOnDevice(max, picturesOnly);
+    return pickWithInput({ accept: picturesOnly ? 'image/*' : 'image/*,video/*', camera: false, multiple: max > 1 }).then((f) => (f.length ? f : null));
   },
 
   /** Quality 70 and 70 % of the size; no target width or height. */
@@ -111,6 +121,28 @@ async function pickOnDevice(source: 'album' | 'camera'): Promise<File | null> {
     const blob = await (await fetch(media.webPath)).blob();
     const name = media.webPath.split('/').pop() || `${Date.now()}.jpg`;
     return new File([blob], name, { type: blob.type || 'image/jpeg' });
+  } catch {
+    return null;
+  }
+}
+
+/** The device's gallery; leaving it without a choice rejects inside the plugin. */
+async function pickManyOnDevice(max: number, picturesOnly: boolean): Promise<File[] | null> {
+  const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: picturesOnly ? MediaTypeSelection.Photo : MediaTypeSelection.All,
+      allowMultipleSelection: max > 1,
+      limit: max,
+    });
+    const files: File[] = [];
+    for (const media of results) {
+      if (!media.webPath) continue;
+      const blob = await (await fetch(media.webPath)).blob();
+      const name = media.webPath.split('/').pop() || `${Date.now()}`;
+      files.push(new File([blob], name, { type: blob.type }));
+    }
+    return files.length ? files : null;
   } catch {
     return null;
   }

@@ -119,6 +119,26 @@ describe('routes by name', () => {
     if (refused) await expect(results[results.length - 1]).resolves.toBeUndefined();
   });
 
+  it('replaces a route in place: it closes with the result and its controllers, Back leads below it', async () => {
+    class EditorController extends BaseController {
+      static override readonly typeName = 'EditorController';
+    }
+    const nav = freshNav();
+    const editor = nav.to(Plain);
+    const ctrl = Registry.put(new EditorController(), { owner: nav.stack[1].id });
+    const close = vi.spyOn(ctrl, 'onClose');
+    void nav.openDialog(<p>tip</p>);
+    const replaced = nav.replace(nav.stack[1], 'saved', named('/UserInfoPage'));
+    // The dialog that was over it stays over what took its place.
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/UserInfoPage', 'dialog']);
+    await expect(editor).resolves.toBe('saved');
+    expect(close).toHaveBeenCalledTimes(1);
+    nav.pop();
+    nav.pop(3);
+    await expect(replaced).resolves.toBe(3);
+    expect(nav.currentRoute).toBe('/');
+  });
+
   it('opens a dialog with its registered options and keeps the page below current', () => {
     const nav = freshNav();
     void open(nav, '/TipStubDialog');

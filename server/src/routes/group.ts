@@ -42,6 +42,23 @@ import {
 } from '../services/groups.js';
 import { findUser, findUsers, uFull, uPub } from '../services/users.js';
 
+/**
+ * A seat name or remark as sent: only the empty text is refused (`empty`); blanks stand as typed,
+ * while a text of other invisible or unsafe characters is refused like any name others see.
+ */
+function seatText(text: string, empty: string, refusal: string): string {
+  if (text === '') throw new ApiError(empty);
+  if (text.trim() !== '') displayName(text, refusal);
+  return text;
+}
+
+/** An uploaded picture's address: required, and only http(s). */
+function picture(url: string, missing: string): string {
+  if (url.trim() === '') throw new ApiError(missing);
+  if (!/^https?:\/\/[^\s/]+\S*$/i.test(url)) throw new ApiError('图片地址不合法');
+  return url;
+}
+
 /** A seat with its numbers; the customer-side token only for the seat's owner. */
 function seatRecord(ctx: Ctx, s: SeatRow, viewer: number, prof = seatProfile(ctx.db, s.uid)) {
   return {
@@ -110,13 +127,11 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, 'GET+POST', '/server/group/getSeatInfo', (_p, { uid }) => seatProfile(db, uid));
 
   api(app, ctx, 'POST', '/server/group/setSeatInfo', (p, { uid }) => {
-    const cur = seatProfile(db, uid);
-    const name = optStr(p, 'name', 30);
-    setSeatProfile(db, uid, {
-      name: name === undefined ? cur.name : displayName(name, '名称不合法'),
-      avatar: optStr(p, 'avatar', 1000) ?? cur.avatar,
-      img: optStr(p, 'img', 1000) ?? cur.img,
-    });
+    // The editor's own checks, in its order; the name is kept as typed.
+    const name = seatText(str(p, 'name', { max: 30 }), '请输入坐席名称', '名称不合法');
+    const avatar = picture(str(p, 'avatar', { max: 1000 }), '请上传头像');
+    const img = picture(str(p, 'img', { max: 1000 }), '请上传背景图');
+    setSeatProfile(db, uid, { name, avatar, img });
     return null;
   });
 
@@ -226,7 +241,9 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'POST', '/server/group/createSeat', (_p, { uid }) => {
-    createSeat(db, uid, `${findUser(db, uid)!.nickname}的客服`);
+    const profile = seatProfile(db, uid);
+    if (!profile.name) throw new ApiError('请先设置坐席信息');
+    createSeat(db, uid, profile.avatar);
     return null;
   });
 
@@ -237,12 +254,15 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   };
 
   api(app, ctx, 'POST', '/server/group/remarkSeat', (p, { uid }) => {
-    renameSeat(db, ownSeat(p, uid).id, displayName(str(p, 'name', { max: 30 }), '名称不合法'));
+    renameSeat(db, ownSeat(p, uid).id, seatText(str(p, 'name', { max: 30 }), '请输入备注', '名称不合法'));
     return null;
   });
 
   api(app, ctx, 'POST', '/server/group/delSeat', (p, { uid }) => {
-    deleteSeat(db, ownSeat(p, uid));
+    const seat = ownSeat(p, uid);
+    deleteSeat(db, seat);
+    // Its visitor token is dead from now on: whoever holds it is let go.
+    ctx.im.dropUser(seat.customer_im_id);
     return null;
   });
 }

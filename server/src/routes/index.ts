@@ -12,6 +12,7 @@ import { registerNoteRoutes } from './notes.js';
 import { registerPrivacyRoutes } from './privacy.js';
 import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
+import { registerTimelineRoutes } from './timeline.js';
 import { registerUploadRoutes } from './upload.js';
 
 const httpRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
@@ -34,6 +35,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
   registerNoteRoutes(app, ctx);
+  registerTimelineRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);

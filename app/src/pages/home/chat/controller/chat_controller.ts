@@ -27,6 +27,7 @@ import {
   type UiMessageModel,
 } from '@/models/home/message/ui_message_model';
 import { UiChatModel } from '@/models/home/ui_chat_model';
+import { AMAP_ROUTE, pickedLocation } from '@/models/home/location_pick';
 import type { GetUserPageData, LoadUserDataUser } from '@/models/server/account';
 import type { GetGroupInfoData } from '@/models/server/group';
 import { IMessageCallBack } from '@/pages/common/interface/Imessage_call_back';
@@ -709,8 +710,8 @@ export class ChatController extends IMessageCallBack(BaseController) {
       void ToastUtil.show('定位获取失败，请开启定位权限');
       return;
     }
-    const place = await this.nav.open('/Amap');
-    if (!isJsonObject(place) || !('title' in place)) return;
+    const place = pickedLocation(await this.nav.open(AMAP_ROUTE));
+    if (!place) return;
     const row = UiMessageLocationModel.right(JSON.stringify(place), this.targetId, this.userInfo);
     row.time = this.localTime();
     await this.sentMessage(row);
