@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { Registry } from '@/base/controller_registry';
 import { watchScreenSize } from '@/common/screen';
 import { bindSizeUnits } from '@/common/style';
-import { parseNoteCard } from '@/models/home/message/message_content';
+import { noteCardOf } from '@/pages/mail/collect/collect_card';
 import { Collect } from '@/pages/mail/collect/collect';
 import { CollectController, MANAGE } from '@/pages/mail/collect/controller/collect_controller';
 import { Store } from '@/utils/store';
@@ -25,7 +25,7 @@ window.Audio = function (src?: string) {
 const summarised = new Map<string, number>();
 const countingSummary = (content: string) => {
   summarised.set(content, (summarised.get(content) ?? 0) + 1);
-  return parseNoteCard(content);
+  return noteCardOf(content);
 };
 
 void Store.set('jwt', new URLSearchParams(location.search).get('jwt') ?? '');

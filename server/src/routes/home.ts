@@ -37,13 +37,14 @@ import {
 import { addReport } from '../services/reports.js';
 import { findUser, findUsers, findUsersByImUids, uFull, uPub } from '../services/users.js';
 import { FIELDS_MAX } from '../services/im.js';
+import { MAX_NOTE } from './notes.js';
 import { isOwnFileUrl, staticBase } from './upload.js';
 
 /** Favourite kinds: 0 picture, 1 video, 2 voice, 3 link, 4 text, 5 chat history, 6 and 7 place, 11 note. */
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
 const COLLECT_LINK = 3;
 /** Whatever a message can carry (the largest merged history, the longest note among them) can be kept. */
-const MAX_COLLECT = FIELDS_MAX;
+const MAX_COLLECT = Math.max(FIELDS_MAX, MAX_NOTE);
 const MAX_IM_IDS = 500;
 const MAX_REPORT = 1000;
 const MAX_REPORT_PICTURES = 9;

@@ -13,7 +13,6 @@ declare module '@/router/navigator' {
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/GroupQrcodePage': GroupQrcodeArguments;
-    '/BiJi': undefined;
     /** The note reader: a note message's payload, the own profile (none when not loaded), 1. */
     '/ReadBiji': { noteFields: JsonObject; userMap: JsonObject | null; type: number };
   }
@@ -26,5 +25,4 @@ lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
-lazyRoute('/BiJi', placeholder('笔记'));
 lazyRoute('/ReadBiji', placeholder('个人笔记'));

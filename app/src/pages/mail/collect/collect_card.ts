@@ -1,7 +1,8 @@
 import type { MessageChatHistoryModel } from '@/models/home/message/message_chat_history_model';
-import { parseChatHistory, parseLocation, parseNoteCard, type NoteCard } from '@/models/home/message/message_content';
+import { parseChatHistory, parseLocation } from '@/models/home/message/message_content';
 import type { MessageLocationModel } from '@/models/home/message/message_location_model';
 import { CollectKind, collectKindOf, type CollectItem } from '@/models/mail/collect_item';
+import { decodeNote, summaryOf, type NoteCard } from '@/models/mail/note_content';
 import { Data } from '@/utils/data';
 
 /** A note's summary for its card; null when the content holds no block to show a card for. */
@@ -20,9 +21,13 @@ export type CollectCard =
   /** A kind this app does not know, or a note that cannot be read. */
   | { kind: 'empty' };
 
-const defaultSummary: NoteSummarize = (content) => parseNoteCard(content);
+// A content that decodes to no block gets the empty card.
+export const noteCardOf: NoteSummarize = (content) => {
+  const nodes = decodeNote(content);
+  return nodes.length ? summaryOf(nodes) : null;
+};
 
-export function collectCardOf(item: CollectItem, summarize: NoteSummarize = defaultSummary): CollectCard {
+export function collectCardOf(item: CollectItem, summarize: NoteSummarize = noteCardOf): CollectCard {
   const data = typeof item.data === 'string' ? item.data : Data.string(item.data);
   switch (collectKindOf(item)) {
     case CollectKind.picture:

@@ -10,7 +10,7 @@ import { DynamicVideoWidget } from '@/widgets/dynamic_video_widget';
 import { useLongPress } from '@/widgets/use_long_press';
 import { PlaceCard } from '../widgets/place_card';
 import type { CollectCard } from './collect_card';
-import { NotePreview } from './note_preview';
+import { NotePreview } from '../biji/note_preview';
 import { MANAGE, PICK, type CollectController } from './controller/collect_controller';
 import styles from './collect.module.css';
 
@@ -58,7 +58,7 @@ function NoteCard({ item, card, c }: { item: CollectItem; card: Extract<CollectC
   return (
     <div className={styles.inner} role="button" tabIndex={0} data-testid="note-card" onClick={tap} {...press}>
       {card.note.title && <div className={styles.noteTitle}>{card.note.title}</div>}
-      <NotePreview card={card.note} />
+      <NotePreview card={card.note} tile={120} />
       <div className={styles.rule} />
       <div className={styles.caption}>个人笔记</div>
     </div>
