@@ -1,4 +1,3 @@
-import type { JsonObject } from '@im/json';
 import { lazyRoute } from '@/router/navigator';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
@@ -13,8 +12,6 @@ declare module '@/router/navigator' {
     '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/GroupQrcodePage': GroupQrcodeArguments;
-    /** The note reader: a note message's payload, the own profile (none when not loaded), 1. */
-    '/ReadBiji': { noteFields: JsonObject; userMap: JsonObject | null; type: number };
   }
 }
 
@@ -25,4 +22,3 @@ lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
-lazyRoute('/ReadBiji', placeholder('个人笔记'));
