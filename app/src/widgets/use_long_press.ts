@@ -39,8 +39,9 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
   };
   return {
     onPointerDown(e) {
-      if (e.button !== 0) return;
+      // Any new press starts afresh: a mouse's second right click is a second long press.
       fired.current = false;
+      if (e.button !== 0) return;
       cancel();
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(fire, HOLD_MS);
