@@ -43,7 +43,6 @@ test('a note received is read, kept and forwarded back; its place kept and sent 
     await expect(reader.getByTestId('reader-text')).toHaveText(['周末计划', '去爬山，带上水和午饭']);
     await expect(reader.getByTestId('reader-text').first()).not.toBeEditable();
     await expect(reader.getByTestId('reader-text').first()).toHaveCSS('font-weight', '700');
-    await a.setViewportSize({ width: 375, height: 667 });
     await a.screenshot({ path: test.info().outputPath('reader.png') });
 
     await reader.getByRole('button', { name: '更多操作' }).click();
@@ -70,6 +69,7 @@ test('a note received is read, kept and forwarded back; its place kept and sent 
     await expect(cards(a).first()).toHaveAttribute('data-kind', 'place');
     await expect(cards(a).last().getByTestId('note-card')).toContainText('周末计划');
     await expect(cards(a).last().getByTestId('note-card')).toContainText('个人笔记');
+    await a.screenshot({ path: test.info().outputPath('note_card.png') });
     await cards(a).last().getByTestId('note-card').click();
     await expect(a.getByTestId('read-biji').getByTestId('reader-text')).toHaveText(['周末计划', '去爬山，带上水和午饭']);
   } finally {
