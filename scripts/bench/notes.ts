@@ -16,7 +16,7 @@ import { fixture, uploadFixture } from '../../e2e/support/media';
 import type { RunningServer } from '../../e2e/support/server';
 import { apiPost, eachRun, medianAndP95, registerAccount, throttleCpu } from './lib';
 
-const RUNS = Number(process.env.NOTES_RUNS ?? 4);
+const RUNS = 4;
 const NOTES = 500;
 const BLOCKS = 200;
 const KEYSTROKES = 20;
