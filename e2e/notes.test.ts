@@ -127,7 +127,7 @@ test('a note with two album pictures and a place: written while they upload one 
     await expect(route(app)).toHaveAttribute('data-route', '/AddBiJi');
     await expect(title).toHaveValue('周末计划');
     await expect(editor(app).getByPlaceholder('请输入内容')).toHaveCount(2);
-    await expect(pictures).toHaveCount(2);
+    await expect(pictures.locator('img')).toHaveCount(2);
     await expect(editor(app).getByRole('progressbar')).toHaveCount(0);
     await app.screenshot({ path: test.info().outputPath('editor_stored.png') });
     await title.fill('周末计划（改）');
