@@ -41,7 +41,7 @@ const countRender = () => void blockRenders++;
 
 // A stored note opened to read and type into uploads nothing.
 const noUploads = {
-  uploads: { add() {}, remove() {}, start() {}, drop() {}, settled: () => Promise.resolve() },
+  uploads: { add() {}, remove: () => undefined, start() {}, drop() {}, settled: () => Promise.resolve() },
   newEntry: () => {
     throw new Error('no picks here');
   },

@@ -16,7 +16,7 @@ import { fixture, uploadFixture } from '../../e2e/support/media';
 import type { RunningServer } from '../../e2e/support/server';
 import { apiPost, eachRun, medianAndP95, registerAccount, throttleCpu } from './lib';
 
-const RUNS = Number(process.env.NOTES_RUNS ?? 4);
+const RUNS = 4;
 const NOTES = 500;
 const BLOCKS = 200;
 const KEYSTROKES = 20;
@@ -47,14 +47,14 @@ async function signIn(server: RunningServer): Promise<(content: string) => Promi
 
 async function prepareList(server: RunningServer): Promise<void> {
   const add = await signIn(server);
-  const urls = await Promise.all(Array.from({ length: 6 }, (_x, i) => uploadFixture(server, `bench/notes/${i}.png`, fixture('clip.png'))));
+  const urls = await Promise.all(Array.from({ length: 6 }, (_x, i) => uploadFixture(server, `friend/bench/notes/${i}.png`, fixture('clip.png'))));
   for (let i = 0; i < NOTES; i++) await add(noteContent(i, urls));
 }
 
 /** A text block of two or three lines, then a picture, a hundred times. */
 async function prepareEditor(server: RunningServer): Promise<void> {
   const add = await signIn(server);
-  const pictures = await Promise.all(Array.from({ length: BLOCKS / 2 }, (_x, i) => uploadFixture(server, `bench/big/${i}.png`, fixture('clip.png'))));
+  const pictures = await Promise.all(Array.from({ length: BLOCKS / 2 }, (_x, i) => uploadFixture(server, `friend/bench/big/${i}.png`, fixture('clip.png'))));
   const blocks = pictures.flatMap((url, i) => [text(`input${i + 3}`, `第${i}段：今天的记录写在这里，一段两三行的文字，写下看到的和想到的。`, i + 1), picture(url, i)]);
   bigNote = String(await add(JSON.stringify(blocks)));
 }

@@ -1,48 +1,64 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
 import { useLongPress } from './use_long_press';
 
-function Pressable({ onLongPress, onTap }: { onLongPress: () => void; onTap: () => void }) {
+function Pressable({ onLong, onTap }: { onLong: () => void; onTap: () => void }) {
   return (
-    <div data-testid="target" onClick={onTap} {...useLongPress(onLongPress)}>
+    <div data-testid="target" onClick={onTap} {...useLongPress(onLong)}>
       x
     </div>
   );
 }
 
-afterEach(() => vi.useRealTimers());
+function setup() {
+  const onLong = vi.fn();
+  const onTap = vi.fn();
+  const view = render(<Pressable onLong={onLong} onTap={onTap} />);
+  return { onLong, onTap, target: view.getByTestId('target') };
+}
 
-describe('useLongPress', () => {
-  it.each<[string, (el: HTMLElement) => void, number, number]>([
-    ['two right clicks in a row are two long presses', (el) => {
-      for (let i = 0; i < 2; i++) {
-        fireEvent.pointerDown(el, { button: 2 });
-        fireEvent.contextMenu(el);
-      }
-    }, 2, 0],
-    ['a finger held still is one long press, though the system adds its context menu, and its click is swallowed', (el) => {
-      fireEvent.pointerDown(el, { button: 0, clientX: 5, clientY: 5 });
-      act(() => void vi.advanceTimersByTime(500));
-      fireEvent.contextMenu(el);
-      fireEvent.pointerUp(el);
-      fireEvent.click(el);
-    }, 1, 0],
-    ['a short tap is a tap', (el) => {
-      fireEvent.pointerDown(el, { button: 0 });
-      act(() => void vi.advanceTimersByTime(200));
-      fireEvent.pointerUp(el);
-      fireEvent.click(el);
-    }, 0, 1],
-    ['a finger that moves away scrolls', (el) => {
-      fireEvent.pointerDown(el, { button: 0, clientX: 0, clientY: 0 });
-      fireEvent.pointerMove(el, { clientX: 0, clientY: 30 });
-      act(() => void vi.advanceTimersByTime(600));
-    }, 0, 0],
-  ])('%s', (_name, gesture, presses, taps) => {
+describe('long press', () => {
+  it('opens once per right click, however many come', () => {
+    const { onLong, onTap, target } = setup();
+    for (let i = 0; i < 3; i++) {
+      fireEvent.pointerDown(target, { button: 2 });
+      fireEvent.contextMenu(target);
+    }
+    expect([onLong.mock.calls.length, onTap.mock.calls.length]).toEqual([3, 0]);
+    fireEvent.pointerDown(target, { button: 0 });
+    fireEvent.click(target);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a held press swallows the click that ends it, and only that one', () => {
     vi.useFakeTimers();
-    const onLongPress = vi.fn();
-    const onTap = vi.fn();
-    render(<Pressable onLongPress={onLongPress} onTap={onTap} />);
-    gesture(screen.getByTestId('target'));
-    expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([presses, taps]);
+    try {
+      const { onLong, onTap, target } = setup();
+      fireEvent.pointerDown(target, { button: 0, clientX: 1, clientY: 1 });
+      act(() => void vi.advanceTimersByTime(600));
+      // The system's own menu gesture comes with the same press: one opening.
+      fireEvent.contextMenu(target);
+      fireEvent.pointerUp(target);
+      fireEvent.click(target);
+      expect([onLong.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+      fireEvent.pointerDown(target, { button: 0 });
+      fireEvent.click(target);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets a finger that moves away scroll: no long press, no tap', () => {
+    vi.useFakeTimers();
+    try {
+      const { onLong, onTap, target } = setup();
+      fireEvent.pointerDown(target, { button: 0, clientX: 0, clientY: 0 });
+      fireEvent.pointerMove(target, { clientX: 0, clientY: 30 });
+      act(() => void vi.advanceTimersByTime(600));
+      expect([onLong.mock.calls.length, onTap.mock.calls.length]).toEqual([0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -39,7 +39,7 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
   };
   return {
     onPointerDown(e) {
-      // Any new press starts afresh: a mouse's second right click is a second long press.
+      // Any new press ends the last one, a right button's too: its context menu may come next.
       fired.current = false;
       if (e.button !== 0) return;
       cancel();

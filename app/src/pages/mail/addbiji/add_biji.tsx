@@ -2,7 +2,7 @@ import { useEffect, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '@/base/use_page_controller';
 import { definePage } from '@/router/navigator';
-import { useRouteArgs } from '@/router/route_context';
+import { useCloseRoute, useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { BigButton } from '@/widgets/big_button';
 import { CirclePlusButton } from '../widgets/circle_plus_button';
@@ -90,7 +90,8 @@ const SaveButton = observer(function SaveButton({ c }: { c: AddBiJiController })
 
 const AddBiJiView = observer(function AddBiJi() {
   const id = useRouteArgs<string | undefined>() ?? '';
-  const c = usePageController(AddBiJiController, () => new AddBiJiController(id, editorDeps()));
+  const close = useCloseRoute();
+  const c = usePageController(AddBiJiController, () => new AddBiJiController(id, { ...editorDeps(), close }));
   const inset = useKeyboardInset();
   return (
     <div className={styles.page} data-testid="add-biji">

@@ -9,18 +9,10 @@ import {
   type NotePlace,
 } from '@/models/mail/note_content';
 import { Data } from '@/utils/data';
-import type { MediaFile } from '@/utils/media_url';
+import type { MediaEntry } from '@/common/media_entry';
 
 /** What the editor reads of a picked file's upload entry (the queue writes its progress). */
-export interface FreshMedia {
-  readonly url: string;
-  readonly file: Blob;
-  readonly filetype: string;
-  readonly thumbPath: MediaFile | '';
-  readonly sent: number;
-  readonly total: number;
-  readonly state: 'queued' | 'uploading' | 'done' | 'failed';
-}
+export type FreshMedia = Pick<MediaEntry, 'url' | 'file' | 'filetype' | 'thumbPath' | 'sent' | 'total' | 'state'>;
 
 let nextId = 1;
 

@@ -1,15 +1,10 @@
+import { isVideoFile } from '@/common/media_entry';
+
 /** A note takes up to nine pictures, or one video alone, from one album pick. */
 export const MAX_PICK = 9;
 /** The camera's videos last at most this long. */
 export const MAX_CAPTURE_SECONDS = 30;
 
-const VIDEO_EXTS = new Set(['mp4', 'm4v', 'mov', 'webm', '3gp', 'avi', 'mkv']);
-
-export function isVideo(file: Blob): boolean {
-  if (file.type) return file.type.startsWith('video/');
-  const name = (file as File).name ?? '';
-  return VIDEO_EXTS.has(name.slice(name.lastIndexOf('.') + 1).toLowerCase());
-}
 
 /**
  * What of an album pick goes into the note. The browser's chooser cannot hold to the rule, so the
@@ -17,8 +12,8 @@ export function isVideo(file: Blob): boolean {
  * `toast` says what was left out.
  */
 export function fitNotePick(picked: readonly File[]): { keep: File[]; toast: string | null } {
-  const pictures = picked.filter((f) => !isVideo(f));
-  const videos = picked.filter((f) => isVideo(f));
+  const pictures = picked.filter((f) => !isVideoFile(f));
+  const videos = picked.filter((f) => isVideoFile(f));
   if (pictures.length === 0) return { keep: videos.slice(0, 1), toast: videos.length > 1 ? '只能选择一个视频' : null };
   let toast: string | null = null;
   if (videos.length > 0) toast = '图片和视频不能同时选择，已保留图片';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { observable } from 'mobx';
 import { ChatMapArguments, CHAT_MAP_ROUTE } from '@/models/home/chat_map_arguments';
 import { encodeNote, newNoteBlocks } from '@/models/mail/note_content';
 import { ok, plainScreenTest, refused, type PlainRequest } from '@/test/plain_server';
 import { Store } from '@/utils/store';
 import { MediaBlock, PlaceBlock, TextBlock } from '../note_draft';
-import { AddBiJiController, type AddBiJiDeps, type NoteMediaEntry } from './add_biji_controller';
+import { newMediaEntry, type MediaEntry } from '@/common/media_entry';
+import { AddBiJiController, type AddBiJiDeps } from './add_biji_controller';
 
 const t = plainScreenTest();
 
@@ -14,16 +14,15 @@ const STORED =
   '{"type":"image","url":"http://s/old.png","total":100,"sent":100,"field":"filetype3"}]';
 
 const picture = (name: string) => new File(['p'], name, { type: 'image/jpeg' });
-const video = (name = 'clip.mp4') => new File(['v'], name, { type: 'video/mp4' });
+const video = (name = 'clip.mp4') => new File(['v'], name, { type: 'video/quicktime' });
 
 /** An editor over fakes: every upload entry, queue call and screen opened is recorded. */
 function editor(noteId = '', over: Partial<AddBiJiDeps> = {}) {
-  const added: NoteMediaEntry[] = [];
-  const named: Array<[string, number, number | null]> = [];
+  const added: MediaEntry[] = [];
   let settle = () => {};
   const uploads = {
-    add: vi.fn((e: NoteMediaEntry) => void added.push(e)),
-    remove: vi.fn(),
+    add: vi.fn((e: MediaEntry) => void added.push(e)),
+    remove: vi.fn((_url: string): MediaEntry | undefined => undefined),
     start: vi.fn(),
     drop: vi.fn(),
     settled: vi.fn(() => new Promise<void>((r) => (settle = r))),
@@ -31,12 +30,7 @@ function editor(noteId = '', over: Partial<AddBiJiDeps> = {}) {
   const later = vi.fn<AddBiJiDeps['later'] & object>();
   const base = {
     uploads,
-    newEntry: (file: Blob, uid: number, index: number | null) => {
-      const name = (file as File).name;
-      named.push([name, uid, index]);
-      const filetype = (file as File).type.startsWith('video/') ? 'mp4' : name.slice(name.lastIndexOf('.') + 1);
-      return observable({ url: `http://s/friend/${index ?? ''}${name}`, file, filetype, thumbPath: '' as const, sent: 0, total: 0, state: 'queued' as const }, {}, { deep: false }) as NoteMediaEntry;
-    },
+    newEntry: newMediaEntry,
     pickAlbum: vi.fn(async (): Promise<File[] | null> => null),
     capture: vi.fn(async (): Promise<File | null> => null),
     videoDuration: vi.fn(async () => 12),
@@ -48,7 +42,7 @@ function editor(noteId = '', over: Partial<AddBiJiDeps> = {}) {
   } satisfies AddBiJiDeps;
   const deps = { ...base, ...over } as typeof base;
   const c = new AddBiJiController(noteId, deps);
-  return { c, deps, added, named, uploads, settle: () => settle() };
+  return { c, deps, added, uploads, settle: () => settle() };
 }
 
 const shape = (c: AddBiJiController) => c.blocks.map((b) => b.field);
@@ -122,16 +116,13 @@ describe('a stored note', () => {
 describe('picking', () => {
   it('puts two album pictures after the title, named by their place in the pick, and queues them in order', async () => {
     await Store.set('uid', '42');
-    const { c, deps, added, named } = editor();
+    const { c, deps, added } = editor();
     c.init();
     deps.pickAlbum.mockResolvedValue([picture('a.b.JPG'), picture('c.png')]);
     c.onFocus(text(c, 'input1'));
     await c.uploadimage(1);
     expect(shape(c)).toEqual(['input1', 'filetype4', 'filetype5', 'input2']);
-    expect(named).toEqual([
-      ['a.b.JPG', 42, 0],
-      ['c.png', 42, 1],
-    ]);
+    expect(added.map((e) => e.path)).toEqual([expect.stringMatching(/^friend\/\d{4}-\d\d-\d\d\/\d{13}\w{10}420\.JPG$/), expect.stringMatching(/421\.png$/)]);
     expect(added.map((e) => e.url)).toEqual((c.blocks.slice(1, 3) as MediaBlock[]).map((b) => b.url));
     expect(deps.uploads.start).toHaveBeenCalledTimes(1);
   });
@@ -150,14 +141,16 @@ describe('picking', () => {
   });
 
   it('refuses a camera video over 30 s, and takes a shorter one with its cover and no position in its name', async () => {
-    const { c, deps, added, named } = editor();
+    await Store.set('uid', '42');
+    const { c, deps, added } = editor();
     c.init();
-    deps.capture.mockResolvedValue(video());
+    deps.capture.mockResolvedValue(video('clip.MOV'));
     deps.videoDuration.mockResolvedValueOnce(30.5);
     await c.uploadimage(2);
     expect([added.length, t.toasts]).toEqual([0, ['视频时长不能超过30秒']]);
     await c.uploadimage(2);
-    expect([added.length, named[0][2], (c.blocks[1] as MediaBlock).kind]).toEqual([1, null, 'mp4']);
+    expect([added.length, (c.blocks[1] as MediaBlock).kind]).toEqual([1, 'mp4']);
+    expect(added[0].path).toMatch(/\w{10}42\.mp4$/);
     await vi.waitFor(() => expect(added[0].thumbPath).toBeInstanceOf(Blob));
   });
 

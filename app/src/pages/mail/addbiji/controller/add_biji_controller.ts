@@ -9,23 +9,14 @@ import { requestLocationPermission } from '@/utils/permission';
 import { Service, type ReplyMap } from '@/utils/service';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
-import { NoteDraft, type EditorBlock, type FreshMedia, type MediaBlock, type PlaceBlock, type TextBlock } from '../note_draft';
-import { fitNotePick, isVideo, MAX_CAPTURE_SECONDS } from '../note_pick';
-
-/** A picked file's upload entry as the queue keeps it; the queue writes its progress and state. */
-export interface NoteMediaEntry extends FreshMedia {
-  thumbPath: FreshMedia['thumbPath'];
-}
+import { isVideoFile, type MediaEntry } from '@/common/media_entry';
+import type { UploadBatch } from '@/common/upload_queue';
+import { AMAP_ROUTE, pickedLocation } from '@/models/home/location_pick';
+import { NoteDraft, type EditorBlock, type MediaBlock, type PlaceBlock, type TextBlock } from '../note_draft';
+import { fitNotePick, MAX_CAPTURE_SECONDS } from '../note_pick';
 
 /** This editor's share of the app's upload queue: one file at a time, in pick order. */
-export interface NoteUploads {
-  add(entry: NoteMediaEntry): void;
-  /** Takes the entry of this address out: a waiting one leaves the queue, a running one finishes. */
-  remove(url: string): unknown;
-  start(): void;
-  settled(): Promise<void>;
-  drop(): void;
-}
+export type NoteUploads = Pick<UploadBatch, 'add' | 'remove' | 'start' | 'settled' | 'drop'>;
 
 /** A text field the editor can give the keyboard to or take it from. */
 export interface Focusable {
@@ -36,7 +27,7 @@ export interface Focusable {
 export interface AddBiJiDeps {
   uploads: NoteUploads;
   /** The entry of a file picked now; `index` is its place in an album pick, none for a capture. */
-  newEntry: (file: Blob, uid: number, index: number | null, date: Date) => NoteMediaEntry;
+  newEntry: (file: Blob, uid: number, index: number | null, date: Date) => MediaEntry;
   /** Up to nine pictures, or videos, from the album; null when nothing was picked. */
   pickAlbum: () => Promise<File[] | null>;
   /** One photo or video from the camera; null when nothing was taken. */
@@ -188,7 +179,7 @@ export class AddBiJiController extends BaseController {
     } else {
       const taken = await this.deps.capture();
       if (!taken) return void ToastUtil.show('取消上传');
-      if (isVideo(taken) && (await this.deps.videoDuration(taken)) > MAX_CAPTURE_SECONDS) {
+      if (isVideoFile(taken) && (await this.deps.videoDuration(taken)) > MAX_CAPTURE_SECONDS) {
         return void ToastUtil.show(`视频时长不能超过${MAX_CAPTURE_SECONDS}秒`);
       }
       files = [taken];
@@ -200,7 +191,7 @@ export class AddBiJiController extends BaseController {
     this.draft.insert(blocks);
     for (const e of entries) {
       this.deps.uploads.add(e);
-      if (e.filetype === 'mp4') {
+      if (e.isVideo) {
         this.deps.videoCover(e.file).then(
           (cover) => runInAction(() => (e.thumbPath = cover)),
           (err: unknown) => console.log(`视频封面生成失败 ${err instanceof Error ? err.message : String(err)}`),
@@ -212,14 +203,8 @@ export class AddBiJiController extends BaseController {
   /** "位置": a place from the picker after the location permission. */
   async location(): Promise<void> {
     if (!(await this.deps.locationPermission())) return void ToastUtil.show('定位获取失败，请开启定位权限');
-    const result = await this.deps.open('/Amap');
-    if (this.closed || !isJsonObject(result) || !('title' in result)) return;
-    this.draft.insertPlace({
-      title: Data.string(result.title),
-      address: Data.string(result.address),
-      latitude: Data.doubles(result.latitude),
-      longitude: Data.doubles(result.longitude),
-    });
+    const place = pickedLocation(await this.deps.open(AMAP_ROUTE));
+    if (place && !this.closed) this.draft.insertPlace(place);
   }
 
   /** A picture's or video's close mark, a place's delete icon. */

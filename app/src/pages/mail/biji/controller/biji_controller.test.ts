@@ -74,6 +74,16 @@ describe('notes list', () => {
     expect(summarize).toHaveBeenCalledTimes(20);
   });
 
+  it('appends a held note only once when a newer note shifts the pages', async () => {
+    let n = 25;
+    serveNotes({ count: () => n });
+    const { c } = controller();
+    await c.getlist();
+    n = 26;
+    await c.onLoad();
+    expect([ids(c).slice(8), c.rows.list.length]).toEqual([['17', '16', '15', '14', '13', '12', '11', '10', '9', '8', '7'], 19]);
+  });
+
   it('deletes a row at once without a reload or a lower total; the end of the list then asks the next page', async () => {
     serveNotes();
     const { c } = controller();
