@@ -39,6 +39,13 @@ const sample = () => (mountedMax = Math.max(mountedMax, items()));
 
 let list: CollectController;
 
+/** A run that never gets there fails, saying how far it got, instead of hanging. */
+function within<T>(work: Promise<T>, state: () => string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>;
+  const timeout = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`after 30 s: ${state()}`)), 30_000)));
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 async function scroller(): Promise<HTMLElement> {
   const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
   if (!content) throw new Error('no list');
@@ -51,8 +58,10 @@ Object.assign(window, {
     async mount() {
       const t0 = performance.now();
       list = new CollectController(MANAGE, { summarize: countingSummary });
-      // The bench asks for the pages itself, to time them apart from the mount.
+      // The bench asks for the pages itself, to time them apart from the mount and from the
+      // list's own load at its end.
       list.onReady = () => {};
+      list.onLoad = async () => {};
       Registry.put(list, { tag: String(MANAGE) });
       createRoot(document.getElementById('root')!).render(<Collect />);
       await whenDom(() => !!document.querySelector('[data-testid="collect-list"]'));
@@ -78,9 +87,19 @@ Object.assign(window, {
       sample();
       const before = list.list.rows.length;
       if (list.list.total === before) return null;
+      const end = el.scrollHeight;
       const t0 = performance.now();
-      await list.onLoad();
-      await whenDom(() => hasIndex(before));
+      await list.list.more();
+      // The finger moves on half a screen past the old end, where the new page's first row stands.
+      await within(
+        (async () => {
+          while (!hasIndex(before)) {
+            el.scrollTop = end - el.clientHeight / 2;
+            await frame();
+          }
+        })(),
+        () => `rows ${list.list.rows.length}, waiting for ${before}, top ${el.scrollTop} of ${el.scrollHeight}`,
+      );
       await frame();
       sample();
       return { ms: performance.now() - t0, rows: list.list.rows.length };
