@@ -27,7 +27,7 @@ const post = async (u: TestUser, path: string, json: Record<string, unknown>) =>
 const members = async (u: TestUser, id: number, title = '') =>
   (await call(server, 'GET', '/server/group/getGroupUserList', { jwt: u.jwt, query: { page: '1', limit: '20', group_id: String(id), title } })).json!;
 const roles = async (id: number) =>
-  ((await members(owner, id)).data.list as Array<{ id: number; identity: number }>).map((m) => [m.id, m.identity]);
+  ((await members(owner, id)).data.list as Array<{ id: number; identity: number }>).map((m): [number, number] => [m.id, m.identity]);
 
 /** A group of the owner and `of` (default every friend); answers its server id. */
 async function group(of: TestUser[] = friends, name = '测试群'): Promise<number> {

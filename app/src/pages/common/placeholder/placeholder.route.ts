@@ -1,7 +1,6 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
-import type { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
 // takes its line out of here and registers under the same name in a route file of its own.
@@ -9,7 +8,6 @@ declare module '@/router/navigator' {
   interface PageArgs {
     '/ChatPage': ChatArguments;
     '/Zixun': undefined;
-    '/GroupHandlerPage': GroupHandlerArguments;
     '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
@@ -27,7 +25,6 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 // Another conversation's chat opens over a chat; the same one is refused.
 lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
 lazyRoute('/Zixun', placeholder('社区资讯'));
-lazyRoute('/GroupHandlerPage', placeholder('发起群聊'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
