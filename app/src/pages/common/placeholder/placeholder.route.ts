@@ -1,6 +1,5 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
-import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
 // takes its line out of here and registers under the same name in a route file of its own.
@@ -12,7 +11,6 @@ declare module '@/router/navigator' {
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
-    '/SameGroupChatPage': SameGroupChatArguments;
     '/GroupSendHelpPage': undefined;
     '/FriendCircle': { friendUid: string };
     /** The other user's server id; none when the card has no user page. */
@@ -28,7 +26,6 @@ lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
-lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
 lazyRoute('/GongtongShequ', placeholder('共同社区'));
