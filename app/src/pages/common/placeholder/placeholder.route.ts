@@ -11,7 +11,6 @@ declare module '@/router/navigator' {
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
-    '/GroupSendHelpPage': undefined;
     '/FriendCircle': { friendUid: string };
     /** The other user's server id; none when the card has no user page. */
     '/GongtongShequ': number | undefined;
@@ -26,6 +25,5 @@ lazyRoute('/Zixun', placeholder('社区资讯'));
 lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
-lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });
 lazyRoute('/GongtongShequ', placeholder('共同社区'));
