@@ -1,32 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { imPeer, recallMessage, sendCustom } from './support/im_peer';
+import { imPeer, payload, recallMessage, sendCustom } from './support/im_peer';
 import type { RunningServer } from './support/server';
-import { account, befriend, openSignedIn, post, type Account } from './frame_support';
-
-/** A payload as the app builds it: sender, then the peer of a private chat or the group. */
-function payload(from: Account, msgtype: string, msg: string, to: { user?: Account; group?: { id: number; imId: string; name: string } }) {
-  return {
-    msg,
-    audioTimeLength: '-1',
-    friendnickname: to.user?.nickname ?? '',
-    shareaccount_id: '',
-    avatar: '',
-    uid: String(from.id),
-    sharenickname: '',
-    friendavatar: '',
-    shareavatar: '',
-    nickname: from.nickname,
-    shareuid: '',
-    msgtype,
-    frienduid: to.user ? String(to.user.id) : '',
-    group_img: '',
-    group_id: to.group ? String(to.group.id) : '',
-    group_name: to.group?.name ?? '',
-    im_id: to.user?.imUid ?? to.group?.imId ?? '',
-    createTime: Date.now(),
-  };
-}
+import { account, befriend, countPrompts, openSignedIn, post, prompts, type Account } from './frame_support';
 
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const row = (page: Page, name: string) =>
@@ -70,15 +46,7 @@ test('the 消息 tab follows the other phone: names, digests, unread counts, pin
     await sendCustom(b, 3, hike.imId, payload(bob, '7', JSON.stringify({ title: '香山' }), { group: hike }));
 
     const app = await appContext.newPage();
-    await app.addInitScript(() => {
-      const w = window as any;
-      w.prompts = 0;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (this.src.endsWith('message.mp3')) w.prompts++;
-        return play.call(this);
-      };
-    });
+    await countPrompts(app);
     await openSignedIn(app, server, alice);
     await expect(names(app)).toHaveText(['周末爬山', carol.nickname, bob.nickname]);
     await expect(app.getByTestId('conversation-digest')).toHaveText(['[位置]', '[图片]', '你好']);
@@ -88,13 +56,13 @@ test('the 消息 tab follows the other phone: names, digests, unread counts, pin
     await expect(row(app, bob.nickname).getByRole('img', { name: '群聊' })).toHaveCount(0);
 
     // A new message moves its row to the top at once, counts and sounds.
-    const prompts = await app.evaluate(() => (window as any).prompts as number);
+    const before = await prompts(app);
     const sent = await sendCustom(b, 1, alice.imUid, payload(bob, '1', '明天见', { user: alice }));
     await expect(names(app)).toHaveText([bob.nickname, '周末爬山', carol.nickname]);
     await expect(row(app, bob.nickname).getByTestId('conversation-digest')).toHaveText('明天见');
     await expect(row(app, bob.nickname).getByTestId('conversation-unread')).toHaveText('2');
     await expect(app.getByTestId('badge-0')).toHaveText('4');
-    await expect.poll(() => app.evaluate(() => (window as any).prompts as number)).toBeGreaterThan(prompts);
+    await expect.poll(() => prompts(app)).toBeGreaterThan(before);
 
     // A recall keeps the row where it is; its name then comes from the server.
     expect(await recallMessage(b, sent)).toBe(0);

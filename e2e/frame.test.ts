@@ -52,7 +52,9 @@ test('signing out returns to a fresh sign-in screen with the phone filled in', a
   const me = await account(server, '13800000005');
   await openSignedIn(page, server, me);
   await page.getByTestId('tab-3').click();
-  await page.getByTestId('logout').click();
+  await page.getByTestId('mine-setting').click();
+  await page.getByTestId('set-page').getByText('退出登录', { exact: true }).click();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
 
   await expect(page.locator('body')).toHaveAttribute('data-route', '/login');
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);

@@ -54,3 +54,17 @@ export async function openSignedIn(page: Page, server: RunningServer, a: Account
   await page.reload();
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
 }
+
+/** Counts the new-message prompts the page plays (`prompts(page)`); call before the page loads. */
+export async function countPrompts(app: Page) {
+  await app.addInitScript(() => {
+    const w = window as any;
+    w.prompts = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.endsWith('message.mp3')) w.prompts++;
+      return play.call(this);
+    };
+  });
+}
+export const prompts = (app: Page) => app.evaluate(() => (window as any).prompts as number);

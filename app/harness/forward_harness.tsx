@@ -3,22 +3,14 @@
  * picker on a text, as a chat's forward will. For the browser tests; built apart, nothing ships.
  */
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
-import '@/common/theme.css';
 import { Registry } from '@/base/controller_registry';
 import { MessageType } from '@/common/enums';
-import { watchScreenSize } from '@/common/screen';
-import { bindSizeUnits } from '@/common/style';
-import { resolveRoute } from '@/config/routes/app_route';
 import { SelectSentChatArguments, SELECT_SENT_CHAT_ROUTE } from '@/models/home/select_sent_chat_arguments';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
-import '@/pages/routes';
-import { installBackSources } from '@/router/back_sources';
-import { MyApp } from '@/router/my_app';
 import { Nav } from '@/router/navigator';
 import { MessageUtils } from '@/utils/message_utils';
-import { Store } from '@/utils/store';
+import { startAppWith } from './app_shell';
 import styles from './forward_harness.module.css';
 
 /** The own profile once the frame has loaded it; the frame loads it after its configuration. */
@@ -48,19 +40,4 @@ const ForwardBar = observer(function ForwardBar() {
   );
 });
 
-async function main(): Promise<void> {
-  await Store.init();
-  watchScreenSize();
-  bindSizeUnits();
-  installBackSources();
-  Nav.setRouteTable(resolveRoute);
-  void Nav.offAll('/root');
-  createRoot(document.getElementById('root')!).render(
-    <>
-      <MyApp />
-      <ForwardBar />
-    </>,
-  );
-}
-
-void main();
+void startAppWith(<ForwardBar />);

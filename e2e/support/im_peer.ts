@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
+import type { Account } from '../frame_support';
 import type { RunningServer } from './server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -40,19 +41,29 @@ export async function imPeer(page: Page, server: RunningServer, imToken: string)
   );
 }
 
-/** Sends one custom message with `fields` as its payload; answers the sent record. */
-export function sendCustom(page: Page, type: 1 | 3, targetId: string, fields: Record<string, unknown>): Promise<any> {
+/** Mention data as the app attaches it: everybody, or the listed members' entries. */
+export type PeerMention = { type: 'all' | 'part'; userIdList: string[]; mentionedContent: string };
+
+/** Sends one custom message with `fields` as its payload (and `mention`, when given); answers the sent record. */
+export function sendCustom(
+  page: Page,
+  type: 1 | 3,
+  targetId: string,
+  fields: Record<string, unknown>,
+  mention: PeerMention | null = null,
+): Promise<any> {
   return page.evaluate(
-    async ({ type, targetId, fields }) => {
+    async ({ type, targetId, fields, mention }) => {
       const im = (window as any).im;
       const m = await im.createCustomMessage(type, targetId, null, 'normal', `${Date.now()}${Math.random()}`, fields);
+      if (mention) m.mentionedInfo = mention;
       return new Promise((resolve, reject) =>
         im.sendMessage(m, {
           onMessageSent: (code: number, sent: unknown) => (code === 0 ? resolve(sent) : reject(new Error(`send ${code}`))),
         }),
       );
     },
-    { type, targetId, fields },
+    { type, targetId, fields, mention },
   );
 }
 
@@ -62,4 +73,41 @@ export function recallMessage(page: Page, message: unknown): Promise<number> {
     (m) => new Promise<number>((resolve) => (window as any).im.recallMessage(m, (code: number) => resolve(code))),
     message as Record<string, unknown>,
   );
+}
+
+/** A payload as the app builds it: sender, then the peer of a private chat or the group. */
+export function payload(from: Account, msgtype: string, msg: string, to: { user?: Account; group?: { id: number; imId: string; name: string } }) {
+  return {
+    msg,
+    audioTimeLength: '-1',
+    friendnickname: to.user?.nickname ?? '',
+    shareaccount_id: '',
+    avatar: '',
+    uid: String(from.id),
+    sharenickname: '',
+    friendavatar: '',
+    shareavatar: '',
+    nickname: from.nickname,
+    shareuid: '',
+    msgtype,
+    frienduid: to.user ? String(to.user.id) : '',
+    group_img: '',
+    group_id: to.group ? String(to.group.id) : '',
+    group_name: to.group?.name ?? '',
+    im_id: to.user?.imUid ?? to.group?.imId ?? '',
+    createTime: Date.now(),
+  };
+}
+
+/** Keeps the payloads this peer receives from now on, for `receivedFields`. */
+export function keepReceived(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.got = [];
+    w.im.onMessageReceived = (m: any) => w.got.push(m.fields);
+  });
+}
+
+export function receivedFields(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => (window as any).got as Record<string, unknown>[]);
 }

@@ -65,6 +65,7 @@ const G: Record<string, string> = {
   shield: '<path d="M12 3 5 6v5c0 5 3 8 7 10 4-2 7-5 7-10V6z"/>',
   eye: '<path d="M2.5 12S6 6 12 6s9.5 6 9.5 6-3.5 6-9.5 6-9.5-6-9.5-6z"/><circle cx="12" cy="12" r="2.5"/>',
   moments: '<circle cx="12" cy="12" r="8.5"/><path d="M12 3.5 15 12M20.5 12 12 15M12 20.5 9 12M3.5 12 12 9"/>',
+  vibrate: '<rect x="8" y="4" width="8" height="16" rx="1.5"/><path d="M5 8v8M2.5 10v4M19 8v8M21.5 10v4"/>',
 };
 
 interface Pic {
@@ -211,7 +212,6 @@ const pics: Record<string, Pic> = {
   'home/ic_kg2.png': toggle(true),
   'home/ic_spbofang.png': play(),
   'icon/icon_friend_bg.jpg': backdrop(750, 600, '#5AB4FF', '#0068C9', true),
-  'mine/bg.png': backdrop(750, 420, '#33A8FF', '#0088E7'),
   'mine/ic_wd_bg.png': backdrop(750, 420, '#33A8FF', '#0088E7'),
   'home/ic_bg.png': backdrop(750, 1334, '#F5F7FA', '#EDEFF3'),
   'mine/ic_nan.png': sex(true),
@@ -270,8 +270,7 @@ const lines: Record<string, [string, string?]> = {
   'home/ic_sc1.png': ['star', '#F5A623'],
   'mine/ic_dq.png': ['pin'],
   'mine/ic_ewm.png': ['qrcode'],
-  'mine/ic_ewm1.png': ['qrcode', '#fff'],
-  'mine/ic_k.png': ['down', '#999999'],
+  'mine/ic_ewm1.png': ['qrcode'],
   'mine/ic_nc.png': ['pen'],
   'mine/ic_qm.png': ['pen'],
   'mine/ic_qm1.png': ['pen', '#999999'],
@@ -282,12 +281,11 @@ const lines: Record<string, [string, string?]> = {
   'mine/ic_zf_wxz.png': ['arrowRight', '#BBBBBB'],
   'mine/ic_qtj.png': ['plus'],
   'mine/ic_tj.png': ['plus'],
-  'mine/ic_tjtp.png': ['plus', '#BBBBBB'],
-  'mine/ic_zd.png': ['pinTop'],
+  'mine/ic_zd.png': ['vibrate'],
   'mine/ic_yz.png': ['shield'],
   'mine/ic_qk.png': ['trash'],
   'mine/ic_xj.png': ['camera'],
-  'mine/ic_sy.png': ['photo'],
+  'mine/ic_sy.png': ['speaker'],
 };
 for (const [name, [g, c]] of Object.entries(lines)) pics[name] = icon(g, c ?? DARK);
 
@@ -326,6 +324,44 @@ const tiles: Record<string, [string, string]> = {
 };
 for (const [name, [g, c]] of Object.entries(tiles)) pics[name] = tile(g, c);
 
+/** The frame around the personal QR code: a light square with blue corner marks. */
+pics['mine/ic_k.png'] = {
+  w: 418,
+  h: 418,
+  svg: svg(
+    418,
+    418,
+    `<rect x="2" y="2" width="414" height="414" rx="16" fill="#fff" stroke="#D6E6FB" stroke-width="4"/>
+     <path d="M4 60V20Q4 4 20 4h40M358 4h40q16 0 16 16v40M414 358v40q0 16-16 16h-40M60 414H20Q4 414 4 398v-40" fill="none" stroke="${BLUE}" stroke-width="8" stroke-linecap="round"/>`,
+  ),
+};
+
+/** The personal QR card: a white card with a soft blue band along its top. */
+pics['mine/bg.png'] = {
+  w: 718,
+  h: 1144,
+  svg: svg(
+    718,
+    1144,
+    `<defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#EAF3FF"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
+     <rect width="718" height="1144" rx="28" fill="#fff"/>
+     <path d="M0 28Q0 0 28 0h662q28 0 28 28v222H0z" fill="url(#t)"/>
+     <circle cx="640" cy="70" r="120" fill="#0088E7" opacity=".05"/>`,
+  ),
+};
+
+/** The add-picture tile: a dashed square with a plus. */
+pics['mine/ic_tjtp.png'] = {
+  w: 184,
+  h: 184,
+  svg: svg(
+    184,
+    184,
+    `<rect x="3" y="3" width="178" height="178" rx="16" fill="#F8F8F8" stroke="#BBBBBB" stroke-width="3" stroke-dasharray="10 8"/>
+     <path d="M92 62v60M62 92h60" stroke="#BBBBBB" stroke-width="6" stroke-linecap="round"/>`,
+  ),
+};
+
 /** The map marker: the map hangs it from its top centre, so its tip points up at the place. */
 pics['home/amap.png'] = {
   w: 160,
@@ -339,10 +375,14 @@ pics['home/amap.png'] = {
   ),
 };
 
+/** Names given on the command line redraw only those pictures ("mine/ic_k.png"). */
+const only = new Set(process.argv.slice(2));
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [name, pic] of Object.entries(pics)) {
+    if (only.size && !only.has(name)) continue;
     await page.setViewportSize({ width: pic.w, height: pic.h });
     await page.setContent(`<html><body style="margin:0;background:transparent">${pic.svg}</body></html>`);
     const file = path.join(out, name);
@@ -352,7 +392,7 @@ async function main(): Promise<void> {
       .screenshot({ path: file, omitBackground: !pic.jpeg, type: pic.jpeg ? 'jpeg' : 'png', quality: pic.jpeg ? 85 : undefined });
   }
   await browser.close();
-  console.log(`${Object.keys(pics).length} pictures in ${out}`);
+  console.log(`${only.size || Object.keys(pics).length} pictures in ${out}`);
 }
 
 void main();

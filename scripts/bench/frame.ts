@@ -3,9 +3,8 @@
  * under 4× CPU throttling. The frame must not wait for any of its loads, so this is the sign-in
  * request plus the frame's own build.
  */
-import crypto from 'node:crypto';
 import type { RunningServer } from '../../e2e/support/server';
-import { ensureBuild, medianAndP95, throttleCpu, timeRuns } from './lib';
+import { ensureBuild, medianAndP95, registerAccount, throttleCpu, timeRuns } from './lib';
 
 const RUNS = 12;
 const PHONE = '13900000001';
@@ -29,19 +28,7 @@ const WATCH_TAP_TO_FRAME = `
   0;
 `;
 
-async function post(server: RunningServer, url: string, body: Record<string, string>): Promise<void> {
-  const res = await fetch(`${server.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const json = (await res.json()) as { errcode: number; errmsg: string };
-  if (json.errcode !== 0) throw new Error(`${url}: ${json.errmsg}`);
-}
-
-async function register(server: RunningServer): Promise<void> {
-  const pkey = crypto.createHash('md5').update(`qiyansm${PHONE}`).digest('hex');
-  await post(server, '/server/login/sendsms', { phone: PHONE, pkey });
-  const res = await fetch(`${server.url}/test/sms/last?phone=${PHONE}`);
-  const code = ((await res.json()) as { data?: { code?: string } }).data?.code ?? '';
-  await post(server, '/server/login/register', { phone: PHONE, password: PASSWORD, code });
-}
+const register = (server: RunningServer) => registerAccount(server, PHONE, PASSWORD);
 
 export default async function frame(): Promise<Array<[string, string | number]>> {
   ensureBuild();

@@ -1,5 +1,6 @@
 /** Helpers the bench modules share; bench.ts does not run this file as a module. */
 import { execSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,4 +71,21 @@ export function medianAndP95(name: string, sorted: number[]): Array<[string, num
     [`${name}_median_ms`, Math.round(quantile(sorted, 0.5))],
     [`${name}_p95_ms`, Math.round(quantile(sorted, 0.95))],
   ];
+}
+
+/** A POST of the JSON API; answers the reply's data, and throws on a refusal. */
+export async function apiPost(server: RunningServer, url: string, body: Record<string, unknown>): Promise<any> {
+  const res = await fetch(`${server.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const json = (await res.json()) as { errcode: number; errmsg: string; data: unknown };
+  if (json.errcode !== 0) throw new Error(`${url}: ${json.errmsg}`);
+  return json.data;
+}
+
+/** Registers an account through the SMS test route. */
+export async function registerAccount(server: RunningServer, phone: string, password: string): Promise<void> {
+  const pkey = crypto.createHash('md5').update(`qiyansm${phone}`).digest('hex');
+  await apiPost(server, '/server/login/sendsms', { phone, pkey });
+  const res = await fetch(`${server.url}/test/sms/last?phone=${phone}`);
+  const code = ((await res.json()) as { data?: { code?: string } }).data?.code ?? '';
+  await apiPost(server, '/server/login/register', { phone, password, code });
 }

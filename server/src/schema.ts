@@ -15,9 +15,10 @@ import { schema as privacy } from './services/privacy.js';
 import { schema as reports } from './services/reports.js';
 import { schema as sessions } from './services/sessions.js';
 import { schema as sms } from './services/sms.js';
+import { schema as support } from './services/support.js';
 import { schema as uploads } from './services/uploads.js';
 import { schema as users } from './services/users.js';
 
-export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, limits, uploads, im, geo, privacy, reports];
+export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, limits, uploads, im, geo, privacy, reports, support];
 
 export const openStore = (file: string): DB => openDb(file, AREAS);

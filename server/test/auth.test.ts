@@ -63,16 +63,17 @@ describe('revoked credentials', () => {
 
   const imTokenOf = async (jwt: string) => (await loadUser(jwt)).json!.data.user.im_token as string;
 
-  it('a password change ends every other session and renews the IM token', async () => {
+  it('a password change ends every session, the one that asked too, and renews the IM token', async () => {
     const { u, second, im, events } = await signedInTwice();
     const r = await call(server, 'POST', '/server/login/changePassword', { jwt: second, json: { old_password: u.password, new_password: 'fresh99' } });
     expect(r.json!.errcode).toBe(0);
-    expect((await loadUser(u.jwt)).json!.errcode).toBe(10006);
-    expect((await loadUser(second)).json!.errcode).toBe(0);
+    for (const jwt of [u.jwt, second]) expect((await loadUser(jwt)).json!.errcode).toBe(10006);
     await Promise.all([im.closed, events.closed]);
-    expect(await imTokenOf(second)).not.toBe(u.imToken);
+    const fresh = (await login(u.phone, 'fresh99')).json!.data.jwt as string;
+    expect(await imTokenOf(fresh)).not.toBe(u.imToken);
     expect((await imSocket(server, u.imToken)).code).toBe(31004);
-    expect((await imSocket(server, await imTokenOf(second))).code).toBe(0);
+    expect((await imSocket(server, await imTokenOf(fresh))).code).toBe(0);
+    expect((await login(u.phone, u.password)).json!.errmsg).toBe('账号或密码错误');
   });
 
   it('a password reset ends every session and renews the IM token', async () => {

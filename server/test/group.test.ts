@@ -91,6 +91,15 @@ describe('group administration', () => {
     expect((await info(owner, id)).data.name).toBe(before);
   });
 
+  it('keeps the notice when only the picture changes, and the picture when only the notice does', async () => {
+    await post(owner, 'editGroupInfo', { group_id: id, img: 'http://s/g2.png', notice: '' });
+    expect((await info(member, id)).data).toMatchObject({ img: 'http://s/g2.png', notice: '周五聚餐' });
+    await post(admin, 'editGroupInfo', { group_id: id, img: '', notice: '周六爬山' });
+    expect((await info(member, id)).data).toMatchObject({ img: 'http://s/g2.png', notice: '周六爬山' });
+    expect((await post(owner, 'editGroupInfo', { group_id: id, img: '', notice: '' })).json!.errcode).toBe(0);
+    expect((await info(member, id)).data).toMatchObject({ img: 'http://s/g2.png', notice: '周六爬山', name: '新名' });
+  });
+
   it('lets an admin remove a member but not the owner', async () => {
     expect((await post(admin, 'forceQuiteGroup', { quite_uid: String(owner.id), group_id: id })).json!.errmsg).toBe('没有权限移出该成员');
     expect((await post(member, 'forceQuiteGroup', { quite_uid: String(admin.id), group_id: id })).json!.errcode).toBe(1);

@@ -159,6 +159,22 @@ describe('notices', () => {
     expect((await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: a.jwt })).json!.data).toEqual({ num: 0 });
     expect((await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: b.jwt })).json!.data).toEqual({ num: 1 });
   });
+
+  it('publishes in bulk for tests; each page shown, newest first, counts only itself as read', async () => {
+    const unread = async () => (await call(server, 'GET', '/server/index/getNoReadNoticeNum', { jwt: c.jwt })).json!.data.num;
+    const before = await unread();
+    events.length = 0;
+    const made = await call(server, 'POST', '/test/notices', { json: { count: 31, content: '<p>第{n}条</p>' } });
+    expect(made.json!.data.ids).toHaveLength(31);
+    expect(events).toEqual([['all', 'notice']]);
+    expect(await unread()).toBe(before + 31);
+    const page = async (n: string) => (await call(server, 'GET', '/server/index/getNoticeList', { jwt: c.jwt, query: { page: n, limit: '30' } })).json!.data;
+    const first = await page('1');
+    expect(first.list).toHaveLength(30);
+    expect(first.list[0].content).toBe('<p>第31条</p>');
+    expect(await unread()).toBe(before + 1);
+    expect((await page('2')).list[0].content).toBe('<p>第1条</p>');
+  });
 });
 
 describe('reporting a user', () => {

@@ -130,6 +130,40 @@ describe('password reset', () => {
   });
 });
 
+describe('phone change', () => {
+  const change = (u: TestUser, body: Record<string, unknown>, jwt = u.jwt) => call(server, 'POST', '/server/login/changePhone', { jwt, json: body });
+
+  it('moves the account to a new number with a code sent to it, used once; the new number signs in', async () => {
+    const u = await signUp(server);
+    const phone = nextPhone();
+    const code = await smsCode(phone);
+    expect((await change(u, { phone, code })).json).toMatchObject({ errcode: 0 });
+    expect((await call(server, 'GET', '/server/login/loadUser', { jwt: u.jwt })).json!.data.user.phone).toBe(Number(phone));
+    expect((await call(server, 'POST', '/server/login/pwdLogin', { json: { phone, password: u.password } })).json!.errcode).toBe(0);
+    expect((await call(server, 'POST', '/server/login/pwdLogin', { json: { phone: u.phone, password: u.password } })).json!.errmsg).toBe('账号或密码错误');
+    expect((await change(await signUp(server), { phone: nextPhone(), code })).json!.errmsg).toBe('验证码已失效,请重新获取');
+  });
+
+  it.each([
+    ['a number that is no phone', () => ({ phone: '12ab', code: '123456' }), '请输入正确的手机号'],
+    ['no code', () => ({ phone: nextPhone(), code: ' ' }), '请输入短信验证码'],
+    ['a code sent to another number', () => ({ phone: nextPhone(), code: '123456' }), '验证码已失效,请重新获取'],
+  ])('refuses %s', async (_n, body, errmsg) => {
+    const u = await signUp(server);
+    expect((await change(u, body())).json).toMatchObject({ errcode: 1, errmsg });
+  });
+
+  it('refuses a number that signs in already, keeping its code, and asks for the login', async () => {
+    const [u, other] = [await signUp(server), await signUp(server)];
+    const code = await smsCode(other.phone);
+    expect((await change(u, { phone: other.phone, code })).json!.errmsg).toBe('该手机号已注册');
+    expect((await change(u, { phone: u.phone, code })).json!.errmsg).toBe('该手机号已注册');
+    expect((await change(u, { phone: other.phone, code }, 'nope')).json!.errcode).toBe(10006);
+    const reset = await call(server, 'POST', '/server/login/forgetPassword', { json: { phone: other.phone, new_password: 'kept1', code } });
+    expect(reset.json!.errcode).toBe(0);
+  });
+});
+
 describe('agreement texts', () => {
   it.each([
     ['1', '关于我们'],
@@ -168,16 +202,33 @@ describe('own profile', () => {
   });
 
   it('edits only the keys sent', async () => {
-    await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, form: 'nickname=%E5%B0%8F%E6%98%8E&sex=1&city_id=12&sign=hi&headimgurl=http%3A%2F%2Fa%2Fb.png' });
+    await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, form: 'nickname=%E5%B0%8F%E6%98%8E&sex=1&city_id=330100&sign=hi&headimgurl=http%3A%2F%2Fa%2Fb.png' });
     await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, json: { back_img: 'http://a/c.png' } });
     const user = (await call(server, 'GET', '/server/login/loadUser', { jwt: u.jwt })).json!.data.user;
-    expect(user).toMatchObject({ nickname: '小明', sex: 1, city_id: 12, sign: 'hi', headimgurl: 'http://a/b.png', back_img: 'http://a/c.png' });
+    expect(user).toMatchObject({ nickname: '小明', sex: 1, city_id: 330100, sign: 'hi', headimgurl: 'http://a/b.png', back_img: 'http://a/c.png' });
+    expect(user.area_info).toEqual(['浙江省', '杭州市', '']);
+  });
+
+  it('keeps the region names of the city code; 0 clears them and an unknown code changes nothing', async () => {
+    const region = async () => {
+      const user = (await call(server, 'GET', '/server/login/loadUser', { jwt: u.jwt })).json!.data.user;
+      return [user.city_id, user.area_info];
+    };
+    const edit = (city_id: string) => call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, form: `city_id=${city_id}` });
+    await edit('110100');
+    expect(await region()).toEqual([110100, ['北京市', '北京市', '']]);
+    expect((await edit('999999')).json!.errmsg).toBe('地区不存在');
+    expect(await region()).toEqual([110100, ['北京市', '北京市', '']]);
+    await edit('0');
+    expect(await region()).toEqual([0, []]);
   });
 
   it.each([
     [{ nickname: '' }, '昵称不能为空'],
     [{ sex: 'male' }, '参数sex格式错误'],
     [{ nickname: 'x'.repeat(31) }, '参数nickname过长'],
+    [{ city_id: 12 }, '地区不存在'],
+    [{ city_id: '110000' }, '地区不存在'],
   ])('refuses the edit %j', async (body, msg) => {
     expect((await call(server, 'POST', '/server/login/editUserInfo', { jwt: u.jwt, json: body })).json).toMatchObject({ errcode: 1, errmsg: msg });
   });

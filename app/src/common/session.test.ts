@@ -24,12 +24,12 @@ async function signedIn(box: Record<string, string>) {
 }
 
 it('tears the session down and leaves a fresh sign-in page as the only route', async () => {
-  const service = await signedIn({ jwt: 't', uid: '7', im_token: 'x', phone: '13800000009' });
+  const service = await signedIn({ jwt: 't', uid: '7', im_uid: 'u7', im_token: 'x', phone: '13800000009' });
 
   await endSession('signOut', { service, phone: '13900000001' });
 
   expect(service.onClose).toHaveBeenCalledOnce();
-  expect([Store.get('jwt'), Store.get('uid')]).toEqual([null, null]);
+  expect([Store.get('jwt'), Store.get('uid'), Store.get('im_uid'), Store.get('im_token')]).toEqual([null, null, null, null]);
   expect(Store.get('phone')).toBe('13800000009');
   expect(Nav.stack.map((e) => e.name)).toEqual(['/login']);
 });
@@ -38,8 +38,8 @@ it.each([
   // reason, toast, stored keys left, service torn down, routes after
   ['loginInvalid', '', ['im_token', 'phone'], false, ['/home', '/Other']],
   ['loginExpired', '', [], false, ['/home', '/Other']],
-  ['streamRefused', '登录已失效,请重新登录', ['im_token', 'phone'], true, ['/login']],
-  ['signOut', '', ['im_token', 'phone'], true, ['/login']],
+  ['streamRefused', '登录已失效,请重新登录', ['phone'], true, ['/login']],
+  ['signOut', '', ['phone'], true, ['/login']],
 ] as const)('%s', async (reason, toast, kept, teardown, routes) => {
   const service = await signedIn({ jwt: 't', uid: '7', im_token: 'x', phone: '13800000009' });
   const context = { service, message: '登录已失效,请重新登录' };

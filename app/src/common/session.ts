@@ -27,14 +27,14 @@ interface SessionEndContext {
   signOut: { service: SessionTeardown; phone?: unknown };
 }
 
-type Effect = 'toast' | 'teardown' | 'forgetLogin' | 'keepPhone' | 'clearStore' | 'freshSignIn';
+type Effect = 'toast' | 'teardown' | 'forgetLogin' | 'forgetIm' | 'keepPhone' | 'clearStore' | 'freshSignIn';
 
 /** What each end does, in this order. */
 export const sessionEndEffects = {
   loginInvalid: ['forgetLogin'],
   loginExpired: ['clearStore'],
-  streamRefused: ['toast', 'forgetLogin', 'teardown', 'freshSignIn'],
-  signOut: ['teardown', 'forgetLogin', 'keepPhone', 'freshSignIn'],
+  streamRefused: ['toast', 'forgetLogin', 'forgetIm', 'teardown', 'freshSignIn'],
+  signOut: ['teardown', 'forgetLogin', 'forgetIm', 'keepPhone', 'freshSignIn'],
 } as const satisfies Record<SessionEnd, readonly Effect[]>;
 
 type Args<R extends SessionEnd> = SessionEndContext[R] extends undefined ? [] : [context: SessionEndContext[R]];
@@ -53,6 +53,9 @@ export function endSession<R extends SessionEnd>(reason: R, ...[context]: Args<R
         return ctx?.service?.onClose();
       case 'forgetLogin':
         return Promise.all([Store.remove('jwt'), Store.remove('uid')]);
+      case 'forgetIm':
+        // The IM credentials are the account's too: the next person at the device must not connect with them.
+        return Promise.all([Store.remove('im_uid'), Store.remove('im_token')]);
       case 'keepPhone':
         // The sign-in form reads the stored phone; one put there by registration or reset stays.
         if (!Store.getString('phone') && ctx?.phone) return Store.put('phone', String(ctx.phone));

@@ -17,4 +17,6 @@ export const Settings = {
   imAppKey: env.VITE_IM_APP_KEY || 'qiyan-dev-appkey',
   /** STUN/TURN for calls, JSON list of RTCIceServer; empty: host candidates only. */
   iceServers: env.VITE_ICE_SERVERS || '[]',
+  /** The developer key Tencent Maps links carry as "referer": six groups of five, hyphen-joined. */
+  tencentMapKey: env.VITE_TENCENT_MAP_KEY || 'QIYAN-DEV00-00000-00000-00000-00000',
 } as const;

@@ -1,7 +1,8 @@
 /**
  * `launchUrl(url)`: opens a web address outside the app (the system browser on a device, a new
  * window on the web). Only http: and https: are opened; other schemes (javascript:, file:,
- * intent:, app links) are logged and ignored. Answers whether it opened.
+ * intent:, app links) are logged and ignored. Answers whether it opened. `canLaunchUrl(url)`
+ * answers whether `launchUrl` would try it.
  */
 import { Capacitor } from '@capacitor/core';
 import { logW } from './log';
@@ -31,6 +32,11 @@ export async function launchUrl(url: string): Promise<boolean> {
   }
   w.opener = null;
   return true;
+}
+
+/** Map applications' schemes and other app links are not opened from here, so only web addresses can be. */
+export async function canLaunchUrl(url: string): Promise<boolean> {
+  return webAddress(url) !== null;
 }
 
 /** The address as an absolute http(s) URL, or null for anything else. */

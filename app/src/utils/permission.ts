@@ -63,6 +63,19 @@ export async function requestStoragePermission(): Promise<boolean> {
   return single(kind, PermissionText.storageTitle, PermissionText.storageDesc);
 }
 
+/** The storage permission straight from the system prompt, without the explanation card. */
+export async function requestStorageDirect(): Promise<boolean> {
+  if (device.platform() !== 'android') return true;
+  try {
+    const kind = storagePermissionFor(await device.osVersion());
+    if (!(await device.isGranted(kind))) await device.request([kind]);
+    return await device.isGranted(kind);
+  } catch {
+    // A prompt that fails to come up grants nothing.
+    return false;
+  }
+}
+
 export function getcamera(): Promise<boolean> {
   return single('camera', PermissionText.cameraTitle, PermissionText.cameraDesc, PermissionText.cameraToast);
 }

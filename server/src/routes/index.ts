@@ -8,6 +8,7 @@ import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
 import { registerPrivacyRoutes } from './privacy.js';
+import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
 import { registerUploadRoutes } from './upload.js';
 
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerFriendRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
+  await registerSupportRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   if (ctx.config.testRoutes) registerTestRoutes(app, ctx);

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { areaInfoOf } from '../../../im/src/area.js';
 import { deleteAccount, renewCredentials } from '../accounts.js';
 import type { Ctx } from '../ctx.js';
 import { api } from '../http/api.js';
 import { createSession, hashPassword, verifyPassword } from '../http/auth.js';
 import { displayName, int, optStr, str, type Params } from '../http/body.js';
-import { tokenOf } from '../http/auth.js';
 import { ApiError } from '../http/envelope.js';
 import { agreement } from '../services/agreements.js';
 import { forget, hit, lockedFor, minutesOf } from '../services/limits.js';
@@ -18,6 +18,7 @@ import {
   NORMAL,
   phoneTaken,
   setPasswordHash,
+  setPhone,
   uFull,
   uRec,
   type ProfileEdit,
@@ -70,6 +71,17 @@ async function signIn(ctx: Ctx, req: FastifyRequest, u: UserRow | undefined, pas
   if (u!.account_status !== NORMAL) throw new ApiError('该账号已被封禁');
   const jwt = createSession(db, u!.id);
   return { user: uFull(u!, { own: true }), jwt };
+}
+
+/**
+ * Province, city and district of an area code, as the app's region picker names them; the
+ * district is empty for a city's own code (the picker goes no deeper), and 0 clears the region.
+ */
+function regionOf(cityId: number): string[] {
+  if (cityId === 0) return [];
+  const names = areaInfoOf(cityId);
+  if (!names) throw new ApiError('地区不存在');
+  return [...names, ''];
 }
 
 /** Registers an account with the IM identity the relay needs. */
@@ -196,18 +208,30 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Ctx) {
     edit.headimgurl = optStr(p, 'headimgurl', 1000);
     edit.back_img = optStr(p, 'back_img', 1000);
     if (p.sex !== undefined && p.sex !== '') edit.sex = int(p, 'sex', { min: 0, max: 2 });
-    if (p.city_id !== undefined && p.city_id !== '') edit.city_id = int(p, 'city_id', { min: 0, max: 2 ** 31 });
+    if (p.city_id !== undefined && p.city_id !== '') {
+      edit.city_id = int(p, 'city_id', { min: 0, max: 2 ** 31 });
+      edit.area_info = regionOf(edit.city_id);
+    }
     if (Object.values(edit).some((v) => v !== undefined)) editProfile(db, uid, edit);
     return null;
   });
 
-  api(app, ctx, 'POST', '/server/login/changePassword', async (p, { uid, req }) => {
+  api(app, ctx, 'POST', '/server/login/changePassword', async (p, { uid }) => {
     const oldPw = readPassword(p, 'old_password', '请输入原密码');
     const newPw = readPassword(p, 'new_password', '请输入新密码');
     if (!(await verifyPassword(oldPw, findUser(db, uid)!.password_hash))) throw new ApiError('原密码错误');
     setPasswordHash(db, uid, await hashPassword(newPw));
-    // Every other device signs in again; this one keeps its session.
-    renewCredentials(ctx, uid, tokenOf(req));
+    // Every device signs in again with the new password, this one too.
+    renewCredentials(ctx, uid);
+    return null;
+  });
+
+  api(app, ctx, 'POST', '/server/login/changePhone', (p, { uid }) => {
+    const phone = readPhone(p);
+    const code = str(p, 'code', { required: '请输入短信验证码', max: 16 }).trim();
+    if (phoneTaken(db, phone)) throw new ApiError('该手机号已注册');
+    consumeCode(ctx, phone, code);
+    if (!setPhone(db, uid, phone)) throw new ApiError('该手机号已注册');
     return null;
   });
 

@@ -79,7 +79,7 @@ export function collectPage(db: DB, uid: number, limit: number, offset: number) 
 /** Answers false when the user has no such favourite. */
 export const deleteCollect = (db: DB, uid: number, id: number) => q(db).delCollect.run(id, uid).changes > 0;
 
-export const addNotice = (db: DB, title: string, content: string) => Number(q(db).addNotice.run(title, content, nowSec()).lastInsertRowid);
+export const addNotice = (db: DB, title: string, content: string, at = nowSec()) => Number(q(db).addNotice.run(title, content, at).lastInsertRowid);
 
 /** Notices published since the user registered that they have not been shown. */
 export const unreadNoticeCount = (db: DB, uid: number, since: number) => n(q(db).unreadNotices.get(since, uid));

@@ -83,6 +83,8 @@ export interface ProfileEdit {
   back_img?: string;
   sex?: number;
   city_id?: number;
+  /** The region names of `city_id`, kept with it. */
+  area_info?: string[];
 }
 
 const q = perDb((db) => ({
@@ -105,8 +107,9 @@ const q = perDb((db) => ({
   setImUid: db.prepare('UPDATE users SET im_uid = ? WHERE id = ?'),
   edit: db.prepare(`UPDATE users SET nickname = COALESCE(@nickname, nickname), sign = COALESCE(@sign, sign),
     headimgurl = COALESCE(@headimgurl, headimgurl), back_img = COALESCE(@back_img, back_img), sex = COALESCE(@sex, sex),
-    city_id = COALESCE(@city_id, city_id), update_time = @t WHERE id = @id`),
+    city_id = COALESCE(@city_id, city_id), area_info = COALESCE(@area_info, area_info), update_time = @t WHERE id = @id`),
   setPassword: db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?'),
+  setPhone: db.prepare('UPDATE users SET phone = ?, update_time = ? WHERE id = ?'),
   // Frees the phone number for a new registration.
   markDeleted: db.prepare("UPDATE users SET deleted = 1, phone = 'deleted:' || id || ':' || phone, update_time = ? WHERE id = ?"),
   any: db.prepare('SELECT 1 FROM users LIMIT 1'),
@@ -203,6 +206,7 @@ export function editProfile(db: DB, uid: number, e: ProfileEdit): void {
     back_img: e.back_img ?? null,
     sex: e.sex ?? null,
     city_id: e.city_id ?? null,
+    area_info: e.area_info ? JSON.stringify(e.area_info) : null,
     t: nowSec(),
     id: uid,
   });
@@ -210,6 +214,17 @@ export function editProfile(db: DB, uid: number, e: ProfileEdit): void {
 
 export function setPasswordHash(db: DB, uid: number, hash: string): void {
   q(db).setPassword.run(hash, nowSec(), uid);
+}
+
+/** Answers false when another account holds the number already. */
+export function setPhone(db: DB, uid: number, phone: string): boolean {
+  try {
+    q(db).setPhone.run(phone, nowSec(), uid);
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+    throw e;
+  }
 }
 
 export function markDeleted(db: DB, uid: number): void {

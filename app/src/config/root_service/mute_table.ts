@@ -1,5 +1,6 @@
 import { parseJsonObject } from '@im/json';
 import { ImConversationType, ImMentionedType, type ImMessage } from '@im/types';
+import { readMessageSwitch, type MessageSwitchKey, type SwitchValue } from '@/common/message_switches';
 import type { PromptPlayer } from './prompt_player';
 
 /** IM target id → (conversation type, muted). */
@@ -27,6 +28,9 @@ export class MuteTable {
   constructor(
     readonly player: PromptPlayer,
     private readonly loadGroups: () => Promise<MuteGroupsReply>,
+    /** Where the device vibrates at all; refuses where it cannot. */
+    private readonly vibrate: () => Promise<void> = vibrateDevice,
+    private readonly readSwitch: (key: MessageSwitchKey) => SwitchValue = readMessageSwitch,
   ) {}
 
   /** The group entries from the server; a failed or refused reply changes nothing. */
@@ -59,8 +63,15 @@ export class MuteTable {
     return true;
   }
 
+  /** The prompt follows the new-message switches: the sound when "sound" is on, a vibration when "shake" is. */
   async playPrompt(message: ImMessage | null | undefined, ownUid: string): Promise<void> {
     if (!message || !this.shouldSound(message, ownUid)) return;
+    if (this.readSwitch('shake') === 1) {
+      this.vibrate().catch(() => {
+        // A device without a vibrator only sounds.
+      });
+    }
+    if (this.readSwitch('sound') !== 1) return;
     try {
       await this.player.stop();
       await this.player.play('message.mp3', 15.0);
@@ -68,4 +79,8 @@ export class MuteTable {
       // A sound that cannot play is no reason to hold the message back.
     }
   }
+}
+
+function vibrateDevice(): Promise<void> {
+  return import('@capacitor/haptics').then((m) => m.Haptics.vibrate());
 }

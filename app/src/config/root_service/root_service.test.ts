@@ -68,6 +68,9 @@ class Recorder extends MessageCallBackBase {
   override onChangeConversationTopStatus(_t: number, id: string, top: boolean) {
     this.journal.push(`${this.name}:top:${id}:${top}`);
   }
+  override onRemoveConversations(types: number[]) {
+    this.journal.push(`${this.name}:removed:${types.join(',')}`);
+  }
 }
 
 const payload = (over: Record<string, unknown> = {}) =>
@@ -129,6 +132,23 @@ describe('listener fan-out', () => {
     expect(got).toEqual([22406, 0]);
     expect(journal).toEqual(['a:top:u6:true', 'a:unread:0']);
     expect(lines).toContain('logE:修改失败!');
+  });
+
+  it('clearing every conversation answers the immediate code and reports the outcome the engine calls back', async () => {
+    const s = await started();
+    s.addMessageCallBack(new Recorder('a', journal));
+    const outcomes: number[] = [];
+    expect(await s.removeConversations([T.private, T.group], (c) => outcomes.push(c))).toBe(0);
+    expect(outcomes).toEqual([]);
+    engine.pending.removeConversations(33001);
+    engine.pending.removeConversations(0);
+    expect(outcomes).toEqual([33001, 0]);
+    expect(journal).toEqual([`a:removed:${T.private},${T.group}`]);
+    // With no engine the request never goes out, and the outcome is that failure.
+    const none = new RootService({ getAllMuteGroup: async () => null });
+    const failed: number[] = [];
+    expect(await none.removeConversations([T.private], (c) => failed.push(c))).toBe(-1);
+    expect(failed).toEqual([-1]);
   });
 
   it('keeps listeners through sign-out and ends the engine without waiting', async () => {
@@ -228,6 +248,35 @@ describe('prompt sound', () => {
     s.muteMap.set('gp', [T.private, true]);
     s.muteMap.set('u7', [T.private, false]);
     expect(s.shouldSound(message)).toBe(sounds);
+  });
+
+  it.each([
+    // stored "sound", stored "shake", sounds, vibrates
+    [null, null, true, true],
+    [2, 1, false, true],
+    [1, 2, true, false],
+    ['1', '0', true, false],
+    ['', 'off', true, false],
+    [2, 2, false, false],
+  ])('follows the switches "sound" %j and "shake" %j', async (sound, shake, sounds, vibrates) => {
+    if (sound !== null) await Store.set('sound', sound);
+    if (shake !== null) await Store.set('shake', shake);
+    const play = vi.fn(async () => {});
+    const vibrate = vi.fn(async () => {});
+    const s = new RootService({ player: { stop: async () => {}, play }, vibrate, getAllMuteGroup: async () => null });
+    await s.playMessagePromptSound(received({ targetId: 'u7', conversationType: T.private }));
+    expect([play.mock.calls.length, vibrate.mock.calls.length]).toEqual([sounds ? 1 : 0, vibrates ? 1 : 0]);
+  });
+
+  it('neither sounds nor vibrates for a muted conversation, and sounds where the device cannot vibrate', async () => {
+    const play = vi.fn(async () => {});
+    const vibrate = vi.fn(() => Promise.reject(new Error('Browser does not support the vibrate API')));
+    const s = new RootService({ player: { stop: async () => {}, play }, vibrate, getAllMuteGroup: async () => null });
+    s.muteMap.set('g1', [T.group, true]);
+    await s.playMessagePromptSound(received());
+    expect([play.mock.calls.length, vibrate.mock.calls.length]).toEqual([0, 0]);
+    await s.playMessagePromptSound(received({ targetId: 'g2' }));
+    expect([play.mock.calls.length, vibrate.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('plays within the element volume range and survives a refused autoplay', async () => {

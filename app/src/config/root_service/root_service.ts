@@ -30,6 +30,7 @@ export interface RootServiceDeps extends Partial<EngineDeps> {
   openSocket?: (url: string) => SocketLike;
   getAllMuteGroup?: () => Promise<MuteGroupsReply>;
   player?: PromptPlayer;
+  vibrate?: () => Promise<void>;
 }
 
 /** The reload a change notice names; none for the login answer and unknown frames. */
@@ -73,7 +74,11 @@ export class RootService {
   private streamHandlers: StreamEventHandlers | null = null;
 
   constructor(deps: RootServiceDeps = {}) {
-    this.mutes = new MuteTable(deps.player ?? new AudioPromptPlayer(), deps.getAllMuteGroup ?? (() => BottomNavApiProvider.getProvider().getAllMuteGroup()));
+    this.mutes = new MuteTable(
+      deps.player ?? new AudioPromptPlayer(),
+      deps.getAllMuteGroup ?? (() => BottomNavApiProvider.getProvider().getAllMuteGroup()),
+      deps.vibrate,
+    );
     this.engine = new EngineConnection(
       { createEngine: deps.createEngine ?? defaultEngineDeps.createEngine, setUpCall: deps.setUpCall ?? defaultEngineDeps.setUpCall },
       {
@@ -228,13 +233,20 @@ export class RootService {
     );
   }
 
-  removeConversations(types: ImConversationType[]): Promise<number> {
-    return this.engine.run((e) =>
-      e.removeConversations(types, null, (code = NO_ENGINE) => {
-        if (code !== 0) logE('会话删除失败!');
+  /**
+   * Answers the engine's immediate code; `onDone` hears the outcome: the engine's callback code,
+   * or the immediate code when the request never went out.
+   */
+  async removeConversations(types: ImConversationType[], onDone?: (code: number) => void): Promise<number> {
+    const code = await this.engine.run((e) =>
+      e.removeConversations(types, null, (c = NO_ENGINE) => {
+        onDone?.(c);
+        if (c !== 0) logE('会话删除失败!');
         else this.fanOut((l) => l.onRemoveConversations(types, 0));
       }),
     );
+    if (code !== 0) onDone?.(code);
+    return code;
   }
 
   clearMessages(targetId: string, type: ImConversationType): Promise<number> {

@@ -8,16 +8,11 @@
 import { memo } from 'react';
 import { OverlayDialog, useOverlayDismiss } from '@/utils/overlay';
 import { Global } from '@/common/global';
+import { DialogBottomItem } from './dialog_bottom_item';
 import { TipCard } from './tip_card';
 import styles from './dialog_widget.module.css';
 
-/** One choice of the bottom list: the code is the caller's, the title is shown. */
-export class DialogBottomItem {
-  constructor(
-    readonly code: number,
-    readonly title: string,
-  ) {}
-}
+export { DialogBottomItem };
 
 export type BottomItemCallback = ((index: number, item: DialogBottomItem) => void) | null | undefined;
 

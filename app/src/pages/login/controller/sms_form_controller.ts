@@ -5,12 +5,12 @@ import { Nav } from '@/router/navigator';
 import { logW } from '@/utils/log';
 import { PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
 import { Store } from '@/utils/store';
+import { passChecks, type FormCheck } from '@/utils/form_checks';
 import { ToastUtil } from '@/utils/toast';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 
-/** What the sign-in form is filled with when the user comes back to it. */
-export async function savePrefill(phone: string, password: string): Promise<void> {
-  await Store.put('phone', phone);
+/** The password the sign-in form is filled with, kept only in the platform's credential store. */
+export async function savePrefillPassword(password: string): Promise<void> {
   try {
     await SecureStore.set(PASSWORD_KEY, password);
   } catch (e) {
@@ -19,8 +19,13 @@ export async function savePrefill(phone: string, password: string): Promise<void
   }
 }
 
-/** A missing or wrong field: when the condition holds, its toast ends the action. */
-export type FormCheck = [failed: boolean, toast: string];
+/** What the sign-in form is filled with when the user comes back to it. */
+export async function savePrefill(phone: string, password: string): Promise<void> {
+  await Store.put('phone', phone);
+  await savePrefillPassword(password);
+}
+
+export type { FormCheck };
 
 /**
  * Registration and password reset: phone, SMS code and password, checked in order, sent once at
@@ -36,9 +41,7 @@ export abstract class SmsFormController extends BaseController {
   private submitting = false;
 
   protected async submit(checks: FormCheck[], send: () => Promise<BaseResponseModel | null>, doneToast: string): Promise<void> {
-    if (this.submitting) return;
-    const failed = checks.find(([bad]) => bad);
-    if (failed) return void ToastUtil.show(failed[1]);
+    if (this.submitting || !passChecks(checks)) return;
     const phone = this.phoneController.text;
     const password = this.passwordController.text;
     this.submitting = true;
