@@ -1,6 +1,5 @@
 import { lazyRoute } from '@/router/navigator';
 import type { ChatArguments } from '@/models/home/chat_arguments';
-import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 
 // Screens still to be built, opened already by the screens that lead to them. Each real screen
 // takes its line out of here and registers under the same name in a route file of its own.
@@ -19,7 +18,6 @@ declare module '@/router/navigator' {
     /** 1 picks a favourite for a chat, 2 manages them. */
     '/Collect': { mode: number };
     '/MyFriendQuan': undefined;
-    '/GroupQrcodePage': GroupQrcodeArguments;
   }
 }
 
@@ -36,4 +34,3 @@ lazyRoute('/GongtongShequ', placeholder('共同社区'));
 lazyRoute('/SheQu', placeholder('我的社区'));
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/MyFriendQuan', placeholder('我的朋友圈'));
-lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
