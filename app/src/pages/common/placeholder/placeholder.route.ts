@@ -7,7 +7,6 @@ declare module '@/router/navigator' {
   interface PageArgs {
     '/ChatPage': ChatArguments;
     '/Zixun': undefined;
-    '/Saoyisao': undefined;
     '/SitDownConversionPage': undefined;
     /** 1 creates a seat profile, 2 edits it. */
     '/CreateZuoxi': number;
@@ -26,7 +25,6 @@ const placeholder = (title: string) => () => import('./placeholder_page').then((
 // Another conversation's chat opens over a chat; the same one is refused.
 lazyRoute('/ChatPage', placeholder('聊天'), { key: (a) => a.targetId });
 lazyRoute('/Zixun', placeholder('社区资讯'));
-lazyRoute('/Saoyisao', placeholder('扫一扫'));
 lazyRoute('/SitDownConversionPage', placeholder('坐席会话'));
 lazyRoute('/CreateZuoxi', placeholder('坐席信息'));
 lazyRoute('/FriendCircle', placeholder('朋友圈'), { key: (a) => a.friendUid });

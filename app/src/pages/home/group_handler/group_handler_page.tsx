@@ -1,14 +1,14 @@
 import { memo, useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
-import { usePageController } from '@/base/use_page_controller';
+import { routeTag, usePageController } from '@/base/use_page_controller';
 import { GroupHandlerType } from '@/common/enums';
 import { Style } from '@/common/style';
 import type { UiGroupHandlerItemModel } from '@/models/home/ui_group_handler_item_model';
 import { KeywordSearchBox } from '@/pages/mail/widgets/keyword_search_box';
 import { PickRow, PickTitle } from '@/pages/mail/widgets/pick_row';
 import { definePage } from '@/router/navigator';
-import { useCloseRoute, useRouteArgs } from '@/router/route_context';
+import { useCloseRoute, useRoute, useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { Refresh } from '@/widgets/refresh';
 import type { GroupHandlerArguments } from './group_handler_arguments';
@@ -68,7 +68,7 @@ export const GroupHandlerPage = definePage(
   observer(function GroupHandlerPage() {
     const args = useRouteArgs<GroupHandlerArguments>();
     const close = useCloseRoute();
-    const c = usePageController(GroupHandlerController, () => new GroupHandlerController(args, { close }));
+    const c = usePageController(GroupHandlerController, () => new GroupHandlerController(args, { close }), { tag: routeTag(useRoute()) });
     const { title, buttonText } = c.type;
     return (
       <div className={styles.page} data-testid="group-handler-page">

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { usePageController } from '@/base/use_page_controller';
+import { routeTag, usePageController } from '@/base/use_page_controller';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
 import { definePage } from '@/router/navigator';
-import { useRouteArgs } from '@/router/route_context';
+import { useRoute, useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { CachedImageView } from '@/widgets/cached_image_view';
 import { QrCodeView } from '@/widgets/qr_code_view';
@@ -13,7 +13,7 @@ export const GroupQrcodePage = definePage(
   'GroupQrcodePage',
   observer(function GroupQrcodePage() {
     const args = useRouteArgs<GroupQrcodeArguments>();
-    const c = usePageController(GroupQrcodeController, () => new GroupQrcodeController(args));
+    const c = usePageController(GroupQrcodeController, () => new GroupQrcodeController(args), { tag: routeTag(useRoute()) });
     return (
       <div className={styles.page} data-testid="group-qrcode-page">
         <AppBarWidget title="群二维码" />

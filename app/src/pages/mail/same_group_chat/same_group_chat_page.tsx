@@ -1,12 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
-import { usePageController } from '@/base/use_page_controller';
+import { routeTag, usePageController } from '@/base/use_page_controller';
 import { Style } from '@/common/style';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { UiSameGroupChatModel } from '@/models/mail/ui_same_group_chat_model';
 import { definePage } from '@/router/navigator';
-import { useRouteArgs } from '@/router/route_context';
+import { useRoute, useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { CachedImageView } from '@/widgets/cached_image_view';
 import { Refresh } from '@/widgets/refresh';
@@ -62,7 +62,7 @@ export const SameGroupChatPage = definePage(
   'SameGroupChatPage',
   observer(function SameGroupChatPage() {
     const args = useRouteArgs<SameGroupChatArguments>();
-    const c = usePageController(SameGroupChatController, () => new SameGroupChatController(args));
+    const c = usePageController(SameGroupChatController, () => new SameGroupChatController(args), { tag: routeTag(useRoute()) });
     return (
       <div className={styles.page} data-testid="same-group-chat-page">
         <AppBarWidget title={c.chartType.label} />
