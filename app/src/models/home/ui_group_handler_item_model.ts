@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import { GroupRole } from '@/common/enums';
 import type { GetFriendListDataList } from '@/models/server/friend';
 import type { GetGroupUserListDataList } from '@/models/server/group';
@@ -20,7 +21,10 @@ export class UiGroupHandlerItemModel {
     public isSelected = false,
     /** Set apart from the role, so a member of a role the app does not know is still a person. */
     readonly isHeader = false,
-  ) {}
+  ) {
+    // Observed by the row on screen alone, so a tap redraws that row and not the list.
+    makeObservable(this, { isSelected: observable });
+  }
 
   /** The title row of a role's section. */
   static header(role: GroupRole): UiGroupHandlerItemModel {

@@ -28,7 +28,8 @@ function PickRowView<T>({ item, onTap, name, avatar, goodAccountType, selectable
       <span className={styles.name} data-testid="pick-name">
         {name}
       </span>
-      {selectable && <img className={styles.tick} src={asset(isSelected ? 'assets/login/ic_xz1.png' : 'assets/login/ic_xz2.png')} alt="" />}
+      {/* The mark's picture follows aria-checked in the stylesheet: no picture element to make per row. */}
+      {selectable && <span className={styles.tick} />}
     </div>
   );
 }

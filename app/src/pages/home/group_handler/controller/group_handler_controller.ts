@@ -46,8 +46,6 @@ export class GroupHandlerController extends BaseController {
   /** The last page that arrived. */
   page = 0;
   total = 0;
-  /** Moves on every change of the rows in place, so the rows on screen compare their values again. */
-  listVersion = 0;
 
   private readonly bottomNavProvider: NonNullable<GroupHandlerDeps['bottomNavProvider']>;
   private readonly mailProvider: NonNullable<GroupHandlerDeps['mailProvider']>;
@@ -69,7 +67,6 @@ export class GroupHandlerController extends BaseController {
       rows: observableRef,
       page: observable,
       total: observable,
-      listVersion: observable,
       arrived: action,
       removed: action,
       onRefresh: action,
@@ -127,7 +124,6 @@ export class GroupHandlerController extends BaseController {
       const fresh = got.rows.slice(skip).filter((r) => !shown.has(r.uid));
       if (fresh.length) this.rows = [...this.rows, ...fresh];
     }
-    this.listVersion++;
   }
 
   /** Pull-to-refresh and "搜索": page 1 of the current search over an empty list. */
@@ -135,7 +131,6 @@ export class GroupHandlerController extends BaseController {
     this.serial.reset();
     this.page = 0;
     this.rows = [];
-    this.listVersion++;
     return this.loadDataList();
   }
 
@@ -161,7 +156,6 @@ export class GroupHandlerController extends BaseController {
         break;
     }
     row.isSelected = !row.isSelected;
-    this.listVersion++;
   }
 
   /** The action at the top right; one at a time. */
@@ -215,7 +209,6 @@ export class GroupHandlerController extends BaseController {
     const gone = new Set(chosen);
     this.rows = dropEmptyTitles(this.rows.filter((r) => !gone.has(r)));
     this.total = Math.max(0, this.total - chosen.length);
-    this.listVersion++;
   }
 
   private async setAdmins(): Promise<void> {

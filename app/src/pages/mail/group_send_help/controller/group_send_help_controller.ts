@@ -25,8 +25,6 @@ export class GroupSendHelpController extends BaseController {
   /** The last page that arrived. */
   page = 0;
   total = 0;
-  /** Moves on every change of the rows in place, so the rows on screen compare their values again. */
-  listVersion = 0;
 
   private readonly provider: NonNullable<GroupSendHelpDeps['provider']>;
   private readonly nav: NonNullable<GroupSendHelpDeps['nav']>;
@@ -40,7 +38,6 @@ export class GroupSendHelpController extends BaseController {
       isAllSelected: observable,
       rows: observableRef,
       total: observable,
-      listVersion: observable,
       arrived: action,
       clickSearch: action,
       clickItem: action,
@@ -66,7 +63,6 @@ export class GroupSendHelpController extends BaseController {
     this.rows = page === 1 ? list : [...this.rows, ...list];
     this.page = page;
     this.total = total;
-    this.listVersion++;
   }
 
   /** "搜索" and pull-to-refresh: page 1 of the search over an empty list. */
@@ -75,7 +71,6 @@ export class GroupSendHelpController extends BaseController {
     this.rows = [];
     this.page = 0;
     this.total = 0;
-    this.listVersion++;
     return this.loadDataList();
   }
 
@@ -87,7 +82,6 @@ export class GroupSendHelpController extends BaseController {
     row.isSelected = !row.isSelected;
     // Unticking one after ticking all by hand leaves "全选" to tick all again.
     this.isAllSelected = this.rows.every((r) => r.isSelected);
-    this.listVersion++;
   }
 
   /** "全选": ticks every loaded row, or clears them all when all were ticked. */
@@ -95,7 +89,6 @@ export class GroupSendHelpController extends BaseController {
     const tick = !this.isAllSelected;
     for (const r of this.rows) r.isSelected = tick;
     this.isAllSelected = tick;
-    this.listVersion++;
   }
 
   clickNextStep(): void {
