@@ -68,6 +68,13 @@ if (screen === 'admins') {
 watchScreenSize();
 bindSizeUnits();
 
+/** `whenDom`, failing instead of waiting for ever when the change never comes. */
+const shows = (test: () => boolean, what: string) =>
+  Promise.race([
+    whenDom(test, { attributes: true }),
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} not shown within 10 s`)), 10_000)),
+  ]);
+
 const rowsMounted = () => document.querySelectorAll('[data-testid="pick-row"]').length;
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="pick-row"]')];
 
@@ -130,7 +137,7 @@ Object.assign(window, {
       const before = row.getAttribute('aria-checked');
       const t0 = performance.now();
       row.click();
-      const dom = (await whenDom(() => rows()[i].getAttribute('aria-checked') !== before, { attributes: true })) - t0;
+      const dom = (await shows(() => rows()[i].getAttribute('aria-checked') !== before, 'the tapped row')) - t0;
       await frame();
       return { dom, painted: performance.now() - t0 };
     },
@@ -142,7 +149,7 @@ Object.assign(window, {
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '全选')!;
       const t0 = performance.now();
       button.click();
-      const dom = (await whenDom(() => ticked() === want, { attributes: true })) - t0;
+      const dom = (await shows(() => ticked() === want, '全选')) - t0;
       await frame();
       return { dom, painted: performance.now() - t0 };
     },

@@ -66,8 +66,8 @@ async function listRuns(screen: 'admins' | 'masssend'): Promise<ListRun[]> {
         }
       }
       const taps: Timed[] = [];
-      // Rows low on screen, so none is the owner's (which takes no tap while setting admins).
-      for (let i = 0; i < TAPS; i++) taps.push((await page.evaluate(`window.bench.tap(${4 + (i % 4)})`)) as Timed);
+      // One member's row, ticked and unticked in turn (never the owner's, which takes no tap while setting admins).
+      for (let i = 0; i < TAPS; i++) taps.push((await page.evaluate('window.bench.tap(5)')) as Timed);
       const selectAll: Timed[] = [];
       if (screen === 'masssend') for (let i = 0; i < TAPS; i++) selectAll.push((await page.evaluate('window.bench.selectAll()')) as Timed);
       return { loaded, frames, mounted, taps, selectAll };
