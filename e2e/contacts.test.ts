@@ -118,11 +118,11 @@ test('without verification a user found by ID is a friend at once and greeted; a
 
     await card(a).getByRole('button', { name: '发消息' }).click();
     await expect(route(a)).toHaveAttribute('data-route', '/ChatPage');
-    expect(JSON.parse((await a.getByTestId('placeholder-page').last().getAttribute('data-args'))!)).toEqual({
-      targetId: carol.imUid,
-      conversationType: 1,
-      serverId: String(carol.id),
-    });
+    // Carol's private chat: her IM target, and the header from her page by her server id.
+    const chat = a.getByTestId('chat-page').last();
+    await expect(chat).toHaveAttribute('data-target', carol.imUid);
+    await expect(chat.getByTestId('chat-title')).toHaveText(carol.nickname);
+    await expect(chat.getByTestId('chat-online')).toBeVisible();
   } finally {
     await ca.close();
     await cc.close();

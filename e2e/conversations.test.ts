@@ -160,8 +160,10 @@ test('search finds friends and groups and opens their chats; a row opens its cha
 
     await app.getByTestId('search-entry').filter({ hasText: '山友群' }).click();
     await expect(app.locator('body')).toHaveAttribute('data-route', '/ChatPage');
-    const args = JSON.parse((await app.getByTestId('placeholder-page').last().getAttribute('data-args'))!);
-    expect(args).toEqual({ targetId: String(made.im_id), conversationType: 3, serverId: String(made.group_id) });
+    // The chat of that target; its header comes from the group record its server id names.
+    const groupChat = app.getByTestId('chat-page').last();
+    await expect(groupChat).toHaveAttribute('data-target', String(made.im_id));
+    await expect(groupChat.getByTestId('chat-title')).toHaveText('山友群(2)');
     await app.getByRole('button', { name: '返回' }).last().click();
     // The results are still there under the chat.
     await expect(app.getByTestId('search-entry')).toHaveCount(2);
@@ -171,11 +173,11 @@ test('search finds friends and groups and opens their chats; a row opens its cha
     await expect(row(app, '山友老王').getByTestId('conversation-unread')).toHaveText('1');
     await row(app, '山友老王').click();
     await expect(app.locator('body')).toHaveAttribute('data-route', '/ChatPage');
-    expect(JSON.parse((await app.getByTestId('placeholder-page').last().getAttribute('data-args'))!)).toEqual({
-      targetId: bob.imUid,
-      conversationType: 1,
-      serverId: String(bob.id),
-    });
+    const chat = app.getByTestId('chat-page').last();
+    await expect(chat).toHaveAttribute('data-target', bob.imUid);
+    // A private chat: the peer's page by server id, with the remark and the online line.
+    await expect(chat.getByTestId('chat-title')).toHaveText('山友老王');
+    await expect(chat.getByTestId('chat-online')).toBeVisible();
   } finally {
     await peers.close();
   }

@@ -50,10 +50,10 @@ test('an incoming call from a friend opens the call screen with the friend; its 
     await phone.evaluate(() => (window as any).call.hangup());
     await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
 
-    // Leaving the screen must not leave the caller ringing.
+    // Leaving the screen (the system back) must not leave the caller ringing.
     await expect.poll(ring).toBe(0);
     await expect(app.locator('body')).toHaveAttribute('data-route', '/VoiceCallPage');
-    await app.getByRole('button', { name: '返回' }).click();
+    await app.evaluate(() => history.back());
     await expect(app.locator('body')).toHaveAttribute('data-route', '/home');
     await expect.poll(callerInCall).toBe(false);
   } finally {

@@ -75,8 +75,8 @@ test('leaving the picker without a picture says "取消上传" and keeps the she
 });
 
 test('a served video downloads once, plays full-screen and seeks; the moments tile plays it too', async ({ page, server }) => {
-  const video = await uploadFixture(server, 'e2e/clip.mp4', fixture('clip.mp4'));
-  await uploadFixture(server, 'e2e/clip.png', fixture('clip.png'));
+  const video = await uploadFixture(server, 'message/e2e/clip.mp4', fixture('clip.mp4'));
+  await uploadFixture(server, 'message/e2e/clip.png', fixture('clip.png'));
   const gets: string[] = [];
   page.on('request', (r) => new URL(r.url()).pathname.endsWith('.mp4') && gets.push(r.url()));
   await harness(page, `?video=${encodeURIComponent(video)}`);

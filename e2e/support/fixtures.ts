@@ -16,6 +16,18 @@ export const test = base.extend<{ server: RunningServer }>({
 
 export { expect };
 
+/** The shared test with its server started with these settings besides the usual ones. */
+export function testWithServer(env: Record<string, string>) {
+  return test.extend<{ server: RunningServer }>({
+    // eslint-disable-next-line no-empty-pattern
+    server: async ({}, use) => {
+      const s = await startServer(env);
+      await use(s);
+      await s.stop();
+    },
+  });
+}
+
 /** Reads the last SMS code the server issued for a phone (test-only route). */
 export async function lastSmsCode(server: RunningServer, phone: string): Promise<string> {
   const res = await fetch(`${server.url}/test/sms/last?phone=${encodeURIComponent(phone)}`);

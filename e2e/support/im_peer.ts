@@ -44,7 +44,7 @@ export async function imPeer(page: Page, server: RunningServer, imToken: string)
 /** Mention data as the app attaches it: everybody, or the listed members' entries. */
 export type PeerMention = { type: 'all' | 'part'; userIdList: string[]; mentionedContent: string };
 
-/** Sends one custom message with `fields` as its payload (and `mention`, when given); answers the sent record. */
+/** Sends one custom message with `fields` as its payload (and `mention`, when given); answers the sent record, and fails when the send is refused. */
 export function sendCustom(
   page: Page,
   type: 1 | 3,
@@ -57,11 +57,14 @@ export function sendCustom(
       const im = (window as any).im;
       const m = await im.createCustomMessage(type, targetId, null, 'normal', `${Date.now()}${Math.random()}`, fields);
       if (mention) m.mentionedInfo = mention;
-      return new Promise((resolve, reject) =>
-        im.sendMessage(m, {
-          onMessageSent: (code: number, sent: unknown) => (code === 0 ? resolve(sent) : reject(new Error(`send ${code}`))),
-        }),
-      );
+      return new Promise((resolve, reject) => {
+        // Not connected: the engine refuses at once and calls nothing back.
+        void im
+          .sendMessage(m, {
+            onMessageSent: (code: number, sent: unknown) => (code === 0 ? resolve(sent) : reject(new Error(`send ${code}`))),
+          })
+          .then((code: number) => code !== 0 && reject(new Error(`send ${code}`)));
+      });
     },
     { type, targetId, fields, mention },
   );
@@ -76,7 +79,13 @@ export function recallMessage(page: Page, message: unknown): Promise<number> {
 }
 
 /** A payload as the app builds it: sender, then the peer of a private chat or the group. */
-export function payload(from: Account, msgtype: string, msg: string, to: { user?: Account; group?: { id: number; imId: string; name: string } }) {
+export function payload(
+  from: Account,
+  msgtype: string,
+  msg: string,
+  to: { user?: Account; group?: { id: number; imId: string; name: string } },
+  extra: Record<string, unknown> = {},
+) {
   return {
     msg,
     audioTimeLength: '-1',
@@ -96,6 +105,7 @@ export function payload(from: Account, msgtype: string, msg: string, to: { user?
     group_name: to.group?.name ?? '',
     im_id: to.user?.imUid ?? to.group?.imId ?? '',
     createTime: Date.now(),
+    ...extra,
   };
 }
 

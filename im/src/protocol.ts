@@ -31,6 +31,8 @@ export const ImCode = {
   unknownOp: 33002,
   /** The relay's answer could not be read. */
   badReply: 33003,
+  /** The connection's identity may not do this (a seat's visitor outside its seat group). */
+  notPermitted: 33004,
   notFound: 34001,
   internal: 33500,
 } as const;

@@ -232,10 +232,13 @@ describe('refusals', () => {
     await endsWith(a, R.remote_reject);
   });
 
-  it('an extra naming someone else is refused by the relay', async () => {
+  it.each<[string, (a: TestUser, b: TestUser) => string]>([
+    ['naming someone else', (_a, b) => String(b.id)],
+    ['left empty', () => ''],
+  ])('an extra %s is refused by the relay', async (_n, extraOf) => {
     const a = await side();
     const b = await side();
-    expect(await a.call.startCall(b.user.imId, 'audio', String(b.user.id))).toBe(CallCode.badArguments);
+    expect(await a.call.startCall(b.user.imId, 'audio', extraOf(a.user, b.user))).toBe(CallCode.badArguments);
     expect(a.ended).toEqual([R.network_error]);
     expect(b.received).toEqual([]);
   });

@@ -22,6 +22,7 @@ const G: Record<string, string> = {
   search: '<circle cx="11" cy="11" r="6"/><path d="m15.5 15.5 4 4"/>',
   plus: '<path d="M12 5v14M5 12h14"/>',
   plusCircle: '<circle cx="12" cy="12" r="8.5"/><path d="M12 8v8M8 12h8"/>',
+  closeCircle: '<circle cx="12" cy="12" r="8.5"/><path d="m9 9 6 6M15 9l-6 6"/>',
   more: '<circle cx="6" cy="12" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="18" cy="12" r="1"/>',
   smile:
     '<circle cx="12" cy="12" r="8.5"/><path d="M8.5 14c1.8 2 5.2 2 7 0"/><circle cx="9.5" cy="10" r=".5"/><circle cx="14.5" cy="10" r=".5"/>',
@@ -53,6 +54,7 @@ const G: Record<string, string> = {
   mute: '<path d="M4 9h4l5-4v14l-5-4H4zM16 9l5 6M21 9l-5 6"/>',
   speaker: '<path d="M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11"/>',
   mic: '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M6 11a6 6 0 0 0 12 0M12 17v4"/>',
+  micOff: '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M6 11a6 6 0 0 0 12 0M12 17v4M4 4l16 16"/>',
   hangup: '<path d="M3 14c5-5 13-5 18 0l-2.5 2.5-3.5-1.5v-2.5a10 10 0 0 0-6 0V15L5.5 16.5z"/>',
   accept: '<path d="M6 4h3l1.5 4-2 1.5a11 11 0 0 0 6 6L16 13.5l4 1.5v3c0 1-1 2-2 2C10 20 4 14 4 6c0-1 1-2 2-2z"/>',
   folder: '<path d="M3 6h6l2 2h10v11H3z"/>',
@@ -207,13 +209,17 @@ const pics: Record<string, Pic> = {
   'login/bj.png': backdrop(750, 1334, '#E3F2FF', '#FFFFFF'),
   'login/ic_xz1.png': tick(true),
   'login/ic_xz2.png': tick(false),
+  // Ticks of the notice-range pickers.
+  'mine/ic_zf_xz.png': tick(true),
+  'mine/ic_zf_wxz.png': tick(false),
   'unfold.png': icon('arrowRight', '#999999', 40),
   'home/ic_kg1.png': toggle(false),
   'home/ic_kg2.png': toggle(true),
   'home/ic_spbofang.png': play(),
-  'icon/icon_friend_bg.jpg': backdrop(750, 600, '#5AB4FF', '#0068C9', true),
+  'icon/icon_friend_bg.jpg': backdrop(750, 650, '#5AB4FF', '#0068C9', true),
   'mine/ic_wd_bg.png': backdrop(750, 420, '#33A8FF', '#0088E7'),
-  'home/ic_bg.png': backdrop(750, 1334, '#F5F7FA', '#EDEFF3'),
+  // The call screen's backdrop: dark, under white names and labels.
+  'home/ic_bg.png': backdrop(750, 1334, '#3A4A5C', '#141A21'),
   'mine/ic_nan.png': sex(true),
   'mine/ic_nv.png': sex(false),
   'mine/ic_you1.png': badge('靓号', '#F5A623'),
@@ -247,7 +253,6 @@ for (let i = 1; i <= 3; i++) {
 const lines: Record<string, [string, string?]> = {
   'home/ic_ss.png': ['search', '#999999'],
   'home/search.png': ['search', '#999999'],
-  'home/ic_gd1.png': ['more'],
   'home/ic_bq.png': ['smile'],
   'home/ic_jp.png': ['keyboard'],
   'home/ic_jia.png': ['plusCircle'],
@@ -255,15 +260,10 @@ const lines: Record<string, [string, string?]> = {
   'home/ic_yy.png': ['mic'],
   'home/ic_qk.png': ['trash'],
   'home/ic_gb.png': ['close', '#999999'],
-  'home/ic_gb1.png': ['close', '#fff'],
+  'home/ic_gb1.png': ['close', DARK],
   'home/ic_dqwz.png': ['pin', BLUE],
   'home/daohang.png': ['nav', BLUE],
-  'home/ic_guan.png': ['hangup', '#fff'],
-  'home/ic_accept.png': ['accept', '#fff'],
-  'home/ic_mt.png': ['speaker', '#fff'],
-  'home/ic_mt1.png': ['speaker', DARK],
-  'home/ic_jy.png': ['mic', '#fff'],
-  'home/ic_jy1.png': ['mute', DARK],
+  'home/ic_guan.png': ['closeCircle'],
   'home/ic_tc.png': ['logout'],
   'home/ic_tc1.png': ['logout', '#E04B4B'],
   'home/ic_sc.png': ['star'],
@@ -277,8 +277,6 @@ const lines: Record<string, [string, string?]> = {
   'mine/ic_xb.png': ['contacts'],
   'mine/ic_tx.png': ['me'],
   'mine/ic_sj.png': ['phone'],
-  'mine/ic_zf_xz.png': ['arrowRight', BLUE],
-  'mine/ic_zf_wxz.png': ['arrowRight', '#BBBBBB'],
   'mine/ic_qtj.png': ['plus'],
   'mine/ic_tj.png': ['plus'],
   'mine/ic_zd.png': ['vibrate'],
@@ -294,7 +292,6 @@ const tiles: Record<string, [string, string]> = {
   'home/ic_ps.png': ['camera', '#4A90E2'],
   'home/ic_yydh.png': ['phone', '#3DBB6E'],
   'home/ic_wd.png': ['star', '#F5A623'],
-  'home/map.png': ['pin', '#FF7A45'],
   'home/ic_bz.png': ['note', '#7B61FF'],
   'home/ic_ql.png': ['group', BLUE],
   'home/ic_everybody.png': ['group', '#3DBB6E'],
@@ -323,6 +320,50 @@ const tiles: Record<string, [string, string]> = {
   'mine/ic_xxxtz.png': ['bell', '#FF7A45'],
 };
 for (const [name, [g, c]] of Object.entries(tiles)) pics[name] = tile(g, c);
+
+/** A call control: a glyph on a round disc (red hang-up, green answer, white when a switch is on). */
+const callButton = (glyph: string, disc: string, color: string): Pic => ({
+  w: 144,
+  h: 144,
+  svg: svg(
+    144,
+    144,
+    `<circle cx="12" cy="12" r="11.5" fill="${disc}"/><g transform="translate(5.4 5.4) scale(.55)">${stroke(glyph, color, 1.9)}</g>`,
+    '0 0 24 24',
+  ),
+});
+const OFF_DISC = 'rgba(255,255,255,.22)';
+Object.assign(pics, {
+  'home/ic_gd1.png': callButton('hangup', '#F2453D', '#fff'),
+  'home/ic_accept.png': callButton('accept', '#2DBE60', '#fff'),
+  'home/ic_jy1.png': callButton('mic', '#fff', DARK),
+  'home/ic_jy.png': callButton('micOff', OFF_DISC, '#fff'),
+  'home/ic_mt1.png': callButton('speaker', '#fff', DARK),
+  'home/ic_mt.png': callButton('speaker', OFF_DISC, '#fff'),
+});
+
+/** The picture of a place in a location message: a bit of street map with a pin in the middle. */
+pics['home/map.png'] = {
+  w: 1000,
+  h: 320,
+  svg: svg(
+    1000,
+    320,
+    `<rect width="1000" height="320" fill="#EEF0E8"/>
+     <path d="M0 250C180 215 300 290 520 240S860 180 1000 215V320H0Z" fill="#B9D9F2"/>
+     <rect x="90" y="35" width="170" height="110" rx="14" fill="#CFE6C1"/>
+     <rect x="690" y="40" width="210" height="85" rx="14" fill="#CFE6C1"/>
+     <g stroke="#fff" stroke-linecap="round" fill="none">
+       <path d="M0 175H1000M330 0V320M610 0V320" stroke-width="26"/>
+       <path d="M0 80H1000M150 175V320M470 0V175M800 175V320" stroke-width="14"/>
+     </g>
+     <g stroke="#F6C86B" stroke-width="8" fill="none"><path d="M0 175H1000"/></g>
+     <g transform="translate(440 36) scale(5)">
+       <path d="M12 .6 15.6 7.1A8.6 8.6 0 1 1 8.4 7.1Z" fill="#F2553D" stroke="#fff" stroke-width="1.2" stroke-linejoin="round" transform="rotate(180 12 12)"/>
+       <circle cx="12" cy="9.4" r="3.3" fill="#fff"/>
+     </g>`,
+  ),
+};
 
 /** The frame around the personal QR code: a light square with blue corner marks. */
 pics['mine/ic_k.png'] = {

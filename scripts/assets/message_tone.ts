@@ -1,11 +1,11 @@
 /**
  * Writes the new-message prompt (app/public/assets/message.mp3): a short two-note chime as
- * 16-bit mono WAV data. Browsers sniff the content, so WAV plays under the .mp3 name.
+ * 16-bit mono WAV data.
  *   node --import tsx scripts/assets/message_tone.ts
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeTone } from './wav';
 
 const RATE = 22050;
 const notes: Array<[hz: number, seconds: number]> = [
@@ -31,26 +31,5 @@ function samples(): Int16Array {
   return out;
 }
 
-export function wav(pcm: Int16Array, rate = RATE): Buffer {
-  const data = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0);
-  h.writeUInt32LE(36 + data.length, 4);
-  h.write('WAVE', 8);
-  h.write('fmt ', 12);
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20);
-  h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(rate, 24);
-  h.writeUInt32LE(rate * 2, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write('data', 36);
-  h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
-}
-
 const target = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/assets/message.mp3');
-fs.mkdirSync(path.dirname(target), { recursive: true });
-fs.writeFileSync(target, wav(samples()));
-console.log(`wrote ${path.relative(process.cwd(), target)}`);
+writeTone(target, samples(), RATE);

@@ -91,3 +91,43 @@ export async function registerAccount(server: RunningServer, phone: string, pass
   const code = ((await res.json()) as { data?: { code?: string } }).data?.code ?? '';
   await apiPost(server, '/server/login/register', { phone, password, code });
 }
+
+export interface BenchLogin {
+  jwt: string;
+  user: { id: number; nickname: string; im_uid: string; im_token: string };
+}
+
+/** Registers an account and signs it in over the API. */
+export async function signUp(server: RunningServer, phone: string, password = 'bench1234'): Promise<BenchLogin> {
+  await registerAccount(server, phone, password);
+  return apiPost(server, '/server/login/pwdLogin', { phone, password });
+}
+
+/** A friend request from `from` and its acceptance by `to`. */
+export async function befriendLogins(server: RunningServer, from: BenchLogin, to: BenchLogin): Promise<void> {
+  await apiPost(server, `/server/friend/createFriendApply?jwt=${from.jwt}`, { apply_uid: to.user.id });
+  const res = await fetch(`${server.url}/server/friend/getFriendApplyList?jwt=${to.jwt}&page=1&limit=1`);
+  const apply = ((await res.json()) as { data: { list: Array<{ id: string }> } }).data.list[0];
+  await apiPost(server, `/server/friend/checkFriendApply?jwt=${to.jwt}`, { apply_id: Number(apply.id), status: 1 });
+}
+
+/** Opens the app (or a test-only page at `path` running it) as a device that signed in before, its IM connected. */
+export async function openSignedInPage(page: Page, server: RunningServer, login: BenchLogin, path = '/'): Promise<void> {
+  await page.goto(`${server.url}${path}`);
+  await page.evaluate(
+    (box) => localStorage.setItem('storageUserName', JSON.stringify(box)),
+    { jwt: login.jwt, uid: String(login.user.id), im_uid: login.user.im_uid, im_token: login.user.im_token, isAgreement: 1 },
+  );
+  const connected = new Promise<void>((resolve) => page.on('console', (m) => m.text().includes('IM服务连接成功') && resolve()));
+  await page.reload();
+  await page.getByTestId('bottom-nav').waitFor();
+  await connected;
+}
+
+/** Opens the private chat with a friend from the address book, through the friend's card. */
+export async function openChatInApp(page: Page, friendName: string): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('mail-tab').getByTestId('friend-row').filter({ hasText: friendName }).click();
+  await page.getByTestId('user-info-page').getByRole('button', { name: '发消息' }).click();
+  await page.getByTestId('chat-page').waitFor();
+}

@@ -13,11 +13,10 @@ import { createImRelay } from './im/relay.js';
 import { createEventHub, mountEventStream } from './events/hub.js';
 import { parseForm } from './http/body.js';
 import { ApiError, fail } from './http/envelope.js';
+import { mediaTypeOf } from './http/media_types.js';
 import { registerRoutes } from './routes/index.js';
 import { openStore } from './schema.js';
 
-/** What the static host shows inline; anything else (pages, scripts, SVG, documents) downloads. */
-const INLINE_MEDIA = /\.(png|jpe?g|gif|webp|bmp|heic|heif|avif|mp4|m4v|mov|webm|3gp|mp3|m4a|aac|wav|ogg|oga|opus|amr)$/i;
 
 export interface Server {
   app: FastifyInstance;
@@ -84,10 +83,16 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
     dotfiles: 'deny',
     index: false,
     setHeaders(res: import('fastify').FastifyReply, filePath: string) {
-      // Uploaded bytes never run as a page in our origin: only pictures, video and audio show inline.
+      // Uploaded bytes never run as a page in our origin: media show inline with their own type,
+      // anything else stored earlier only downloads.
       res.header('X-Content-Type-Options', 'nosniff');
       res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
-      if (!INLINE_MEDIA.test(filePath)) res.header('Content-Disposition', 'attachment');
+      const type = mediaTypeOf(filePath);
+      if (type) res.header('Content-Type', type);
+      else {
+        res.header('Content-Type', 'application/octet-stream');
+        res.header('Content-Disposition', 'attachment');
+      }
     },
   });
 

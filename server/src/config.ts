@@ -42,7 +42,12 @@ export interface ServerConfig {
   socketLoginTimeoutMs: number;
   /** The server's address as clients reach it (upload URLs); empty = the address it listens on. */
   publicUrl: string;
+  /** IANA zone in which the moments timelines group posts by year and day. */
+  timeZone: string;
 }
+
+/** The process's own zone. */
+const processZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 const num = (v: string | undefined, def: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : def);
 
@@ -89,6 +94,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     uploadQuotaBytes: num(env.QY_UPLOAD_QUOTA_MB, LIMITS.uploadQuotaBytes / 1024 / 1024) * 1024 * 1024,
     socketLoginTimeoutMs: LIMITS.socketLoginTimeoutMs,
     publicUrl: env.QY_PUBLIC_URL ?? '',
+    timeZone: env.QY_TIME_ZONE || processZone(),
   };
 }
 
@@ -111,6 +117,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     smsPerAddressHour: 10000,
     loginFailuresPerAddress: 10000,
     publicUrl: '',
+    timeZone: processZone(),
     ...over,
   };
 }

@@ -4,6 +4,7 @@
  */
 import { openDb, type AreaSchema, type DB } from './db.js';
 import { schema as agreements } from './services/agreements.js';
+import { schema as communities } from './services/communities.js';
 import { schema as cycles } from './services/cycles.js';
 import { schema as friends } from './services/friends.js';
 import { schema as geo } from './services/geo.js';
@@ -19,6 +20,6 @@ import { schema as support } from './services/support.js';
 import { schema as uploads } from './services/uploads.js';
 import { schema as users } from './services/users.js';
 
-export const AREAS: AreaSchema[] = [users, sessions, friends, groups, cycles, home, agreements, sms, limits, uploads, im, geo, privacy, reports, support];
+export const AREAS: AreaSchema[] = [users, sessions, friends, groups, communities, cycles, home, agreements, sms, limits, uploads, im, geo, privacy, reports, support];
 
 export const openStore = (file: string): DB => openDb(file, AREAS);

@@ -4,6 +4,17 @@ import type { Ctx } from './ctx.js';
 import { nowSec } from './db.js';
 import { publishNotice } from './routes/home.js';
 import { createUser } from './routes/login.js';
+import {
+  addManager,
+  addPost,
+  APPROVED,
+  createCommunity,
+  findCommunity,
+  followCommunity,
+  RANGE_CITY,
+  setCommunityStatus,
+  setNoticeRange,
+} from './services/communities.js';
 import { addComment, addCycle, anyCycle, toggleLike } from './services/cycles.js';
 import { askFriend, makeFriends } from './services/friends.js';
 import { createGroup, setNotice } from './services/groups.js';
@@ -32,7 +43,7 @@ function sceneSvg(sky: string, ground: string, sun: string): string {
 </svg>`;
 }
 
-/** A populated first start: demo users, friendships, a group, moments and a notice. */
+/** A populated first start: demo users, friendships, a group, moments, a community with a post and a notice. */
 export async function seedDemo(ctx: Ctx, staticBase: string, password: string): Promise<void> {
   const write = (name: string, text: string) => {
     const file = path.join(ctx.config.uploadDir, name);
@@ -66,14 +77,23 @@ export async function seedDemo(ctx: Ctx, staticBase: string, password: string): 
     addCycle(db, chen, { content: '下班路上的晚霞', img_list: JSON.stringify([sunset]), type: 1, content_type: 2, address: '', create_time: t - 3600 * 3 }),
     addCycle(db, wang, { content: '新的一周,加油!', img_list: '[]', type: 1, content_type: 1, address: '', create_time: t - 3600 }),
   ];
-  // Likes and all but one comment are old news: only the first comment waits unread.
-  const like = (post: number, uid: number, at: number) => toggleLike(db, anyCycle(db, post)!, uid, { at, notify: false });
+  // All but one comment are old news: only the first comment waits unread.
+  const like = (post: number, uid: number, at: number) => toggleLike(db, anyCycle(db, post)!, uid, { at });
   like(posts[0], chen, t - 3000);
   like(posts[0], wang, t - 2900);
   like(posts[1], lin, t - 2000);
   const first = addComment(db, { cycleId: posts[0], uid: chen, replyTo: 0, toUid: 0, content: '好美啊,下次带上我' }, [lin], t - 2800);
   addComment(db, { cycleId: posts[0], uid: lin, replyTo: first, toUid: chen, content: '一定!' }, [], t - 2700);
   addComment(db, { cycleId: posts[1], uid: wang, replyTo: 0, toUid: 0, content: '拍得真好看' }, [], t - 1800);
+
+  // One approved community with a manager, a post, and a reader whose range holds its city.
+  const club = createCommunity(db, lin, '西湖读书会', '每周六下午在西湖边读书、交流,欢迎新朋友。');
+  setCommunityStatus(db, club, APPROVED);
+  followCommunity(db, chen, club);
+  followCommunity(db, wang, club);
+  addManager(db, findCommunity(db, club)!, chen);
+  addPost(db, chen, { community_id: club, detail: '本周六下午两点,断桥边读《额尔古纳河右岸》,欢迎来!', img: '', area: '浙江省杭州市', area_id: '330100', create_time: t - 1200 });
+  setNoticeRange(db, wang, RANGE_CITY, [{ id: '330100', name: '杭州市' }]);
 
   publishNotice(ctx, '欢迎使用栖言', '这里是平台通知,新的功能和活动会第一时间告诉你。');
 }

@@ -9,7 +9,7 @@ const KEYS = [
   'content', 'content_type', 'img_list', 'address', 'param_id', 'is_mute', 'data', 'length', 'title', 'im_id', 'im_uid', 'apply_uid', 'apply_id',
   'status', 'uid1', 'back', 'friend_id', 'search_uid', 'user_list', 'group_name', 'quite_uid', 'group_id', 'img', 'notice', 'name', 'avatar',
   'community_id', 'seat_id', 'set_uid', 'cancel_uid', 'ban_type', 'back_img', 'nickname', 'sex', 'city_id', 'headimgurl', 'sign',
-  'lat', 'lng', 'radius', 'page_size', 'keyword', 'city', 'report_uid', 'group', 'card', 'qr_code', 'agree',
+  'lat', 'lng', 'radius', 'page_size', 'keyword', 'city', 'report_uid', 'group', 'card', 'qr_code', 'agree', 'intro', 'add_uid', 'del_uid', 'detail', 'area', 'area_id', 'value', 'friend_uid',
 ];
 
 const HUGE = 'x'.repeat(1_000_000);

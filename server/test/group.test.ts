@@ -135,9 +135,9 @@ describe('group administration', () => {
 
 describe('seats', () => {
   it('creates a seat with its own group, renames it, shows the profile in group info, and deletes it', async () => {
+    await call(server, 'POST', '/server/group/setSeatInfo', { jwt: owner.jwt, form: 'name=%E5%AE%A2%E6%9C%8D&avatar=http%3A%2F%2Fs%2Fav.png&img=http%3A%2F%2Fs%2Fbg.png' });
     await post(owner, 'createSeat', {});
-    await call(server, 'POST', '/server/group/setSeatInfo', { jwt: owner.jwt, form: 'name=%E5%AE%A2%E6%9C%8D&avatar=http%3A%2F%2Fs%2Fav.png&img=' });
-    expect((await call(server, 'GET', '/server/group/getSeatInfo', { jwt: owner.jwt })).json!.data).toEqual({ avatar: 'http://s/av.png', img: '', name: '客服' });
+    expect((await call(server, 'GET', '/server/group/getSeatInfo', { jwt: owner.jwt })).json!.data).toEqual({ avatar: 'http://s/av.png', img: 'http://s/bg.png', name: '客服' });
     const page = (await post(owner, 'getMySeatList', { page: '1', limit: '20' })).json!.data;
     expect(page.total).toBe(1);
     const seat = page.list[0];
@@ -151,7 +151,7 @@ describe('seats', () => {
     expect((await post(admin, 'remarkSeat', { seat_id: seat.id, name: 'x' })).json!.errmsg).toBe('坐席不存在');
     await post(owner, 'remarkSeat', { seat_id: seat.id, name: '售前' });
     const gi = (await info(owner, Number(seat.group_id))).data;
-    expect(gi.seat).toMatchObject({ id: Number(seat.id), name: '售前', code: seat.code, seat_info: { name: '客服', avatar: 'http://s/av.png', img: '' } });
+    expect(gi.seat).toMatchObject({ id: Number(seat.id), name: '售前', code: seat.code, seat_info: { name: '客服', avatar: 'http://s/av.png', img: 'http://s/bg.png' } });
     const conv = (await call(server, 'POST', '/server/index/getInfo', { jwt: owner.jwt, json: { im_id: seat.group_info.im_id, im_uid: '' } })).json!.data.group[0];
     expect(conv).toMatchObject({ back_name: '售前', avatar: 'http://s/av.png', type: 2 });
 

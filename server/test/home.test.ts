@@ -27,7 +27,7 @@ it('answers the config', async () => {
 describe('moments', () => {
   let pub: number, priv: number;
   beforeAll(async () => {
-    pub = (await post(a, { content: '今天天气不错', img_list: '["http://s/a.png"]', type: 1, content_type: 2, address: '' })).json!.data.id;
+    pub = (await post(a, { content: '今天天气不错', img_list: JSON.stringify([`${server.url}/files/friend/a.png`]), type: 1, content_type: 2, address: '' })).json!.data.id;
     priv = (await call(server, 'POST', '/server/index/addCycle', { jwt: a.jwt, form: 'content=%E7%A7%81%E5%AF%86&img_list=%5B%5D&type=0&content_type=1&address=' })).json!.data.id;
   });
 
@@ -48,18 +48,19 @@ describe('moments', () => {
 
   it('sends a post with the declared types', async () => {
     const x = (await feed(b)).list[0];
-    expect(x).toMatchObject({ img_list: '["http://s/a.png"]', type: 1, content_type: 2, like_num: 0, comment_num: 0, is_like: false, comment_list: [], like_list: [] });
+    expect(x).toMatchObject({ img_list: JSON.stringify([`${server.url}/files/friend/a.png`]), type: 1, content_type: 2, like_num: 0, comment_num: 0, is_like: false, comment_list: [], like_list: [] });
     expect(x.user_info).toMatchObject({ id: a.id, nickname: '作者', phone: 0 });
   });
 
-  it('toggles a like, and tells the author only about a new one', async () => {
+  it('toggles a like without telling anyone: a like is no notice', async () => {
     events.length = 0;
     const on = (await call(server, 'POST', '/server/index/likeCycle', { jwt: b.jwt, json: { cycle_id: pub } })).json!.data;
     expect(on).toMatchObject({ is_like: true, like_num: 1 });
     expect(on.like_list[0]).toMatchObject({ uid: String(b.id), cycle_id: String(pub), user_info: { nickname: '好友' } });
+    expect((await call(server, 'GET', '/server/index/getNoReadCycleMsg', { jwt: a.jwt })).json!.data.num).toBe(0);
     const off = (await call(server, 'POST', '/server/index/likeCycle', { jwt: b.jwt, form: `cycle_id=${pub}` })).json!.data;
     expect(off).toMatchObject({ is_like: false, like_list: [] });
-    expect(events).toEqual([[a.id, 'cycle_comment']]);
+    expect(events).toEqual([]);
   });
 
   it('comments and replies, with the unread summary for the author until read', async () => {
@@ -82,8 +83,9 @@ describe('moments', () => {
   it('lets the commenter or the author delete a comment, nobody else', async () => {
     const made = (await call(server, 'POST', '/server/index/commentCycle', { jwt: b.jwt, json: { cycle_id: String(pub), comment_id: '', content: '再来' } })).json!.data;
     const id = made.comment_list.at(-1).id;
-    expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: c.jwt, json: { comment_id: id } })).json!.errcode).toBe(1);
+    expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: c.jwt, json: { comment_id: id } })).json).toMatchObject({ errcode: 1, errmsg: '无权删除' });
     expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: a.jwt, json: { comment_id: id } })).json!.errcode).toBe(0);
+    expect((await call(server, 'POST', '/server/index/delCycleComment', { jwt: a.jwt, json: { comment_id: id } })).json).toMatchObject({ errcode: 1, errmsg: '评论不存在' });
     expect((await call(server, 'GET', '/server/index/getNoReadCycleMsg', { jwt: a.jwt })).json!.data.num).toBe(0);
   });
 
@@ -91,6 +93,7 @@ describe('moments', () => {
     [{ cycle_id: 'x', comment_id: '', content: 'a' }, '参数cycle_id格式错误'],
     [{ comment_id: '', content: 'a' }, '缺少参数cycle_id'],
     [{ cycle_id: 1, content: '' }, '请输入评论内容'],
+    [{ cycle_id: 1 }, '请输入评论内容'],
     [{ cycle_id: 1, comment_id: '999999', content: 'a' }, '评论不存在'],
   ])('refuses the comment %j', async (body: Record<string, unknown>, msg) => {
     // 1 stands for the public post, whose id is known only at run time.
@@ -130,6 +133,48 @@ describe('favourites', () => {
       ['hello', '-1'],
     ]);
     expect((await call(server, 'POST', '/server/index/addCollect', { jwt: c.jwt, json: { data: 'x', type: 9 } })).json!.errcode).toBe(1);
+  });
+
+  const add = (u: TestUser, json: Record<string, unknown>) => call(server, 'POST', '/server/index/addCollect', { jwt: u.jwt, json });
+  const listOf = async (u: TestUser) =>
+    (await call(server, 'GET', '/server/index/getCollectList', { jwt: u.jwt, query: { page: '1', limit: '50' } })).json!.data.list as Array<{
+      type: number;
+      data: string;
+      length: string;
+    }>;
+  /** One merged message's payload, as the chat writes it. */
+  const payload = (i: number) => ({ msg: `第${i}条`, msgtype: '1', uid: '7', nickname: '好友', avatar: 'http://s/a.png', im_id: 'u7', createTime: 1_700_000_000_000 + i });
+
+  it('keeps every kind the app sends, a voice message with its length, as the caller’s own', async () => {
+    const u = await signUp(server);
+    const kinds: Array<[number, string, string]> = [
+      [4, '你好', '-1'],
+      [0, 'http://s/p.png', '-1'],
+      [1, 'http://s/v.mp4', '-1'],
+      [2, 'http://s/a.webm', '12'],
+      [3, 'http://example.com/post', '-1'],
+      [5, JSON.stringify({ title: '群聊记录', data: [payload(1)] }), '-1'],
+      [7, '{"title":"天安门","address":"北京","latitude":39.9,"longitude":116.4}', '-1'],
+      [11, '[{"type":"input","field":"input1","info":"标题"}]', '-1'],
+    ];
+    for (const [type, data, length] of kinds) expect((await add(u, { data, type, length })).json).toMatchObject({ errcode: 0 });
+    expect((await listOf(u)).map((x) => [x.type, x.data, x.length])).toEqual([...kinds].reverse());
+    expect(await listOf(await signUp(server))).toEqual([]);
+    expect((await call(server, 'POST', '/server/index/addCollect', { json: { data: 'x', type: 4 } })).json!.errcode).not.toBe(0);
+  });
+
+  it.each([-1, 8, 9, 10, 12, 101])('refuses the kind %i with a clear message', async (type) => {
+    expect((await add(c, { data: 'x', type, length: '-1' })).json).toMatchObject({ errcode: 1, errmsg: '不支持收藏该类型的消息' });
+  });
+
+  it('holds a merged history of 100 messages and anything up to what one message can carry, and no more', async () => {
+    const u = await signUp(server);
+    const hundred = JSON.stringify({ title: '好友的群聊记录', data: Array.from({ length: 100 }, (_, i) => payload(i)) });
+    expect((await add(u, { data: hundred, type: 5, length: '-1' })).json!.errcode).toBe(0);
+    const largest = 'x'.repeat(256 * 1024);
+    expect((await add(u, { data: largest, type: 11, length: '-1' })).json!.errcode).toBe(0);
+    expect((await listOf(u)).map((x) => x.data)).toEqual([largest, hundred]);
+    expect((await add(u, { data: `${largest}x`, type: 5, length: '-1' })).json).toMatchObject({ errcode: 1, errmsg: '收藏内容过长' });
   });
 });
 

@@ -12,6 +12,7 @@ beforeAll(async () => {
   [me, friend] = [await signUp(server), await signUp(server)];
   await befriend(server, me, friend);
   groupId = (await call(server, 'POST', '/server/group/createGroup', { jwt: me.jwt, json: { user_list: String(friend.id), group_name: '群' } })).json!.data.group_id;
+  await call(server, 'POST', '/server/group/setSeatInfo', { jwt: me.jwt, json: { name: '客服', avatar: 'http://s/a.png', img: 'http://s/b.png' } });
   await call(server, 'POST', '/server/group/createSeat', { jwt: me.jwt, json: {} });
   seatId = Number((await call(server, 'POST', '/server/group/getMySeatList', { jwt: me.jwt, json: { page: 1, limit: 20 } })).json!.data.list[0].id);
 });
@@ -23,7 +24,7 @@ const NAMED: Array<[string, (name: string) => Record<string, unknown>, string]> 
   ['/server/group/createGroup', (name) => ({ user_list: String(friend.id), group_name: name }), '群名称不合法'],
   ['/server/group/editGroupInfo', (name) => ({ group_id: groupId, name }), '群名称不合法'],
   ['/server/friend/setFriendBack', (name) => ({ uid1: String(friend.id), back: name }), '备注不合法'],
-  ['/server/group/setSeatInfo', (name) => ({ name }), '名称不合法'],
+  ['/server/group/setSeatInfo', (name) => ({ name, avatar: 'http://s/a.png', img: 'http://s/b.png' }), '名称不合法'],
   ['/server/group/remarkSeat', (name) => ({ seat_id: seatId, name }), '名称不合法'],
 ];
 

@@ -33,6 +33,7 @@ afterEach(() => {
 beforeAll(async () => {
   server = await startTestServer();
   me = await signUp(server, { nickname: '我' });
+  await call(server, 'POST', '/server/group/setSeatInfo', { jwt: me.jwt, json: { name: '客服', avatar: 'http://s/a.png', img: 'http://s/b.png' } });
 });
 afterAll(async () => server.close());
 
@@ -85,6 +86,7 @@ describe('no query per row', () => {
       s.ws.close();
     }
     for (let i = 0; i < 12; i++) await groupWith(pals.slice(0, 2 + (i % 3)), `同学群${i}`);
+    for (let i = 0; i < 12; i++) await post('/server/group/createSeat', {});
     mine = await imSocket(server, me.imToken);
     await new Promise((r) => setTimeout(r, 50));
   });
@@ -98,6 +100,7 @@ describe('no query per row', () => {
     ['friend search over groups', () => get('/server/friend/indexSearchFriend', { title: '同学群1' }), () => get('/server/friend/indexSearchFriend', { title: '友' })],
     ['group members', () => get('/server/group/getGroupUserList', { page: '1', limit: '2', group_id: '3', title: '' }), () => get('/server/group/getGroupUserList', { page: '1', limit: '20', group_id: '3', title: '' })],
     ['my groups', () => get('/server/group/getMyGroupList', { page: '1', limit: '2' }), () => get('/server/group/getMyGroupList', { page: '1', limit: '12' })],
+    ['my seats and their groups', () => post('/server/group/getMySeatList', { page: '1', limit: '2' }), () => post('/server/group/getMySeatList', { page: '1', limit: '12' })],
     ['groups in common', () => get('/server/friend/getSameGroup', { page: '1', limit: '2', friend_id: String(pals[0].id) }), () => get('/server/friend/getSameGroup', { page: '1', limit: '12', friend_id: String(pals[0].id) })],
   ])('%s take as many statements for many rows as for a few', async (_n, few, many) => {
     const a = await statementsOf(few);

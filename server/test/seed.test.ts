@@ -27,6 +27,17 @@ describe('demo seed', () => {
     expect((await call(server, 'GET', '/server/index/getNoReadCycleMsg', { jwt })).json!.data.num).toBe(1);
   });
 
+  it('holds one approved community with a manager, and a post waiting for the reader whose range holds its city', async () => {
+    const jwtOf = async (i: number) => (await call(server, 'POST', '/server/login/pwdLogin', { json: { phone: DEMO_USERS[i].phone, password: 'qiyan123' } })).json!.data.jwt as string;
+    const [lin, wang] = [await jwtOf(0), await jwtOf(2)];
+    const mine = (await call(server, 'GET', '/server/group/getMyCommunityList', { jwt: lin, query: { page: '1', limit: '10' } })).json!.data;
+    expect(mine.list).toHaveLength(1);
+    expect(mine.list[0]).toMatchObject({ name: '西湖读书会', status: 1, group_info: { user_num: 3 } });
+    const managers = (await call(server, 'GET', '/server/group/getGroupManagerList', { jwt: wang, query: { group_id: String(mine.list[0].group_id) } })).json!.data;
+    expect(managers.map((m: { nickname: string }) => m.nickname)).toEqual([DEMO_USERS[1].nickname]);
+    expect((await call(server, 'GET', '/server/group/getNoReadPublishNum', { jwt: wang })).json!.data.num).toBe(1);
+  });
+
   it('leaves one friend request waiting for the second demo user', async () => {
     const jwt = (await call(server, 'POST', '/server/login/pwdLogin', { json: { phone: DEMO_USERS[1].phone, password: 'qiyan123' } })).json!.data.jwt;
     const d = (await call(server, 'GET', '/server/friend/getFriendApplyList', { jwt, query: { page: '1', limit: '1' } })).json!.data;

@@ -78,6 +78,22 @@ describe('upload service', () => {
     expect(listAll(server.ctx.config.uploadDir)).toEqual(before);
   });
 
+  it.each([
+    ['a folder the app does not write', 'e2e/clip.png'],
+    ['a top-level name', 'a.png'],
+    ['no extension', 'friend/2024-05-01/picture'],
+    ['an empty extension', 'friend/2024-05-01/picture.'],
+    ['a document', 'friend/2024-05-01/a.pdf'],
+    ['a script', 'head/x.js'],
+    ['a vector picture, which can carry script', 'head/x.svg'],
+    ['a type hidden behind a media one', 'friend/a.png.html'],
+  ])('refuses %s (%s) and stores nothing', async (_case, name) => {
+    const before = listAll(server.ctx.config.uploadDir);
+    const r = await upload(server, name, PNG);
+    expect([r.status, r.json]).toEqual([400, { errno: 1, errmsg: '不支持的文件类型' }]);
+    expect(listAll(server.ctx.config.uploadDir)).toEqual(before);
+  });
+
   it('refuses an upload without a name, without a file, and a name already taken', async () => {
     expect((await upload(server, null, PNG)).status).toBe(400);
     const fd = new FormData();
@@ -132,10 +148,10 @@ describe('who may upload, and how much', () => {
     const s = await startTestServer({ uploadQuotaBytes: 20 });
     try {
       const [u, v] = [await signUp(s), await signUp(s)];
-      expect((await upload(s, 'q/a.png', new Uint8Array(12), undefined, { jwt: u.jwt })).status).toBe(200);
-      const over = await upload(s, 'q/b.png', new Uint8Array(12), undefined, { jwt: u.jwt });
+      expect((await upload(s, 'head/q/a.png', new Uint8Array(12), undefined, { jwt: u.jwt })).status).toBe(200);
+      const over = await upload(s, 'head/q/b.png', new Uint8Array(12), undefined, { jwt: u.jwt });
       expect([over.status, over.json.errmsg]).toEqual([413, '上传空间已用完']);
-      expect((await upload(s, 'q/c.png', new Uint8Array(12), undefined, { jwt: v.jwt })).status).toBe(200);
+      expect((await upload(s, 'head/q/c.png', new Uint8Array(12), undefined, { jwt: v.jwt })).status).toBe(200);
     } finally {
       await s.close();
     }
@@ -143,7 +159,7 @@ describe('who may upload, and how much', () => {
 
   it.each([
     ['a segment over 255 bytes', `head/${'a'.repeat(300)}.png`],
-    ['a segment of 270 bytes in 90 characters', `head/${'照'.repeat(90)}`],
+    ['a segment of 270 bytes in 90 characters', `head/${'照'.repeat(90)}.png`],
   ])('answers %s with a clear refusal', async (_n, name) => {
     const r = await upload(server, name, PNG);
     expect([r.status, r.json.errmsg]).toEqual([400, '文件名过长']);
@@ -174,13 +190,33 @@ describe('who may upload, and how much', () => {
 });
 
 describe('static host', () => {
-  it('never lets an uploaded page run', async () => {
-    const { json } = await upload(server, 'message/1/2024511/page.html', new TextEncoder().encode('<script>alert(1)</script>'));
-    const res = await fetch(json.data!.url);
+  it('never lets a page run: the service refuses one, and one stored before only downloads', async () => {
+    const page = new TextEncoder().encode('<script>alert(1)</script>');
+    expect((await upload(server, 'message/1/2024511/page.html', page)).status).toBe(400);
+    const dir = path.join(server.ctx.config.uploadDir, 'message/1/old');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'page.html'), page);
+    const res = await fetch(`${server.url}/files/message/1/old/page.html`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-disposition')).toBe('attachment');
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['friend/2024-05-01/a0.JPG', 'image/jpeg'],
+    ['friend/2024-05-01/a1.heic', 'image/heic'],
+    ['head/2024-05-01/1.webp', 'image/webp'],
+    ['friend/2024-05-01/v.mp4', 'video/mp4'],
+    ['message/7/2024511/voice.m4a', 'audio/mp4'],
+    ['message/7/2024511/voice.AMR', 'audio/amr'],
+  ])('stores %s and serves it inline as %s', async (name, type) => {
+    const r = await upload(server, name, PNG);
+    expect(r.status).toBe(200);
+    const res = await fetch(r.json.data!.url);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-disposition')).toBeNull();
   });
 
   it.each([
@@ -191,9 +227,15 @@ describe('static host', () => {
     ['photo.png', null],
     ['clip.mp4', null],
     ['voice.mp3', null],
-  ])('serves %s as %s', async (file, disposition) => {
-    const { json } = await upload(server, `message/1/2024511/${Date.now()}${file}`, PNG);
-    const res = await fetch(json.data!.url);
+  ])('serves %s as %s; anything but media is refused at upload and only downloads when stored before', async (file, disposition) => {
+    const name = `message/1/2024511/${Date.now()}${file}`;
+    const { status } = await upload(server, name, PNG);
+    if (disposition) {
+      expect(status).toBe(400);
+      fs.mkdirSync(path.dirname(path.join(server.ctx.config.uploadDir, name)), { recursive: true });
+      fs.writeFileSync(path.join(server.ctx.config.uploadDir, name), PNG);
+    }
+    const res = await fetch(`${server.url}/files/${name}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-disposition')).toBe(disposition);
   });

@@ -6,6 +6,13 @@ import { Capacitor } from '@capacitor/core';
  */
 export const UploadMedia: {
   pickImage(source: 'album' | 'camera'): Promise<File | null>;
+  /** Pictures and videos: up to `max` from the album, or the one the camera takes; none when nothing was chosen. */
+  pickAssets(source: 'album' | 'camera', max: number): Promise<File[]>;
+  /**
+   * Up to `max` pictures, or pictures and videos unless `picturesOnly`, from the album; null when
+   * the user picked nothing. The browser's chooser cannot hold to kind or count, so callers check.
+   */
+  pickMedia(opts: { max: number; picturesOnly: boolean }): Promise<File[] | null>;
   compressImage(file: File): Promise<File>;
   videoCover(file: Blob, timeoutMs?: number): Promise<Blob>;
   /** The device's video re-encoder, where there is one; the browser has none. */
@@ -15,7 +22,18 @@ export const UploadMedia: {
 
   /** One picture from the album, or from the camera; null when the user picked nothing. */
   pickImage(source: 'album' | 'camera'): Promise<File | null> {
-    return Capacitor.isNativePlatform() ? pickOnDevice(source) : pickWithInput(source);
+    return Capacitor.isNativePlatform() ? pickOnDevice(source) : pickWithInput({ accept: 'image/*', camera: source === 'camera' }).then((f) => f[0] ?? null);
+  },
+
+  // The web view's own chooser offers the gallery, or the camera for a picture or a video, on every platform.
+  async pickAssets(source: 'album' | 'camera', max: number): Promise<File[]> {
+    const files = await pickWithInput({ accept: 'image/*,video/*', camera: source === 'camera', multiple: source === 'album' });
+    return files.slice(0, Math.max(1, max));
+  },
+
+  pickMedia({ max, picturesOnly }: { max: number; picturesOnly: boolean }): Promise<File[] | null> {
+    if (Capacitor.isNativePlatform()) return pickManyOnDevice(max, picturesOnly);
+    return pickWithInput({ accept: picturesOnly ? 'image/*' : 'image/*,video/*', camera: false, multiple: max > 1 }).then((f) => (f.length ? f : null));
   },
 
   /** Quality 70 and 70 % of the size; no target width or height. */
@@ -57,17 +75,19 @@ export const UploadMedia: {
   },
 };
 
-/** A hidden file input; its "cancel" event, or focus coming back with nothing chosen, means no picture. */
-function pickWithInput(source: 'album' | 'camera'): Promise<File | null> {
+/** A hidden file input; its "cancel" event, or focus coming back with nothing chosen, means no file. */
+function pickWithInput({ accept, camera, multiple = false }: { accept: string; camera: boolean; multiple?: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = accept;
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (f: File | null) => {
+    const chosen = () => [...(input.files ?? [])];
+    const finish = (f: File[]) => {
       if (done) return;
       done = true;
       clearTimeout(focusTimer);
@@ -79,10 +99,10 @@ function pickWithInput(source: 'album' | 'camera'): Promise<File | null> {
     // and a chosen file's "change" follows within moments.
     const onFocus = () => {
       clearTimeout(focusTimer);
-      focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), 1000);
+      focusTimer = setTimeout(() => finish(chosen()), 1000);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish(chosen()));
+    input.addEventListener('cancel', () => finish([]));
     window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
     input.click();
@@ -101,6 +121,28 @@ async function pickOnDevice(source: 'album' | 'camera'): Promise<File | null> {
     const blob = await (await fetch(media.webPath)).blob();
     const name = media.webPath.split('/').pop() || `${Date.now()}.jpg`;
     return new File([blob], name, { type: blob.type || 'image/jpeg' });
+  } catch {
+    return null;
+  }
+}
+
+/** The device's gallery; leaving it without a choice rejects inside the plugin. */
+async function pickManyOnDevice(max: number, picturesOnly: boolean): Promise<File[] | null> {
+  const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: picturesOnly ? MediaTypeSelection.Photo : MediaTypeSelection.All,
+      allowMultipleSelection: max > 1,
+      limit: max,
+    });
+    const files: File[] = [];
+    for (const media of results) {
+      if (!media.webPath) continue;
+      const blob = await (await fetch(media.webPath)).blob();
+      const name = media.webPath.split('/').pop() || `${Date.now()}`;
+      files.push(new File([blob], name, { type: blob.type }));
+    }
+    return files.length ? files : null;
   } catch {
     return null;
   }

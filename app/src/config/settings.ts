@@ -17,6 +17,9 @@ export const Settings = {
   imAppKey: env.VITE_IM_APP_KEY || 'qiyan-dev-appkey',
   /** STUN/TURN for calls, JSON list of RTCIceServer; empty: host candidates only. */
   iceServers: env.VITE_ICE_SERVERS || '[]',
+  /** The map service's key of each platform; our own map layer needs none. */
+  mapKeyAndroid: env.VITE_MAP_KEY_ANDROID || '',
+  mapKeyIos: env.VITE_MAP_KEY_IOS || '',
   /** The developer key Tencent Maps links carry as "referer": six groups of five, hyphen-joined. */
   tencentMapKey: env.VITE_TENCENT_MAP_KEY || 'QIYAN-DEV00-00000-00000-00000-00000',
 } as const;

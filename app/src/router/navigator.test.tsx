@@ -1,6 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { AppNavigator, definePage, lazyRoute, Nav, registerPage, type PageName } from './navigator';
+import { AppNavigator, definePage, lazyPage, lazyRoute, Nav, registerPage, type PageName } from './navigator';
 import { NavigatorUtil } from './navigator_util';
 import { NavigatorView } from './navigator_view';
 import { useRouteArgs } from './route_context';
@@ -119,6 +119,26 @@ describe('routes by name', () => {
     if (refused) await expect(results[results.length - 1]).resolves.toBeUndefined();
   });
 
+  it('replaces a route in place: it closes with the result and its controllers, Back leads below it', async () => {
+    class EditorController extends BaseController {
+      static override readonly typeName = 'EditorController';
+    }
+    const nav = freshNav();
+    const editor = nav.to(Plain);
+    const ctrl = Registry.put(new EditorController(), { owner: nav.stack[1].id });
+    const close = vi.spyOn(ctrl, 'onClose');
+    void nav.openDialog(<p>tip</p>);
+    const replaced = nav.replace(nav.stack[1], 'saved', named('/UserInfoPage'));
+    // The dialog that was over it stays over what took its place.
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/UserInfoPage', 'dialog']);
+    await expect(editor).resolves.toBe('saved');
+    expect(close).toHaveBeenCalledTimes(1);
+    nav.pop();
+    nav.pop(3);
+    await expect(replaced).resolves.toBe(3);
+    expect(nav.currentRoute).toBe('/');
+  });
+
   it('opens a dialog with its registered options and keeps the page below current', () => {
     const nav = freshNav();
     void open(nav, '/TipStubDialog');
@@ -156,6 +176,15 @@ describe('routes by name', () => {
     expect(await screen.findByText('late')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('shows a screen whose code was preloaded in the very build that opens it', async () => {
+    const route = lazyRoute(named('/EarlyStubPage'), async () => () => <p>early</p>, { ionic: false });
+    await route.page.preload();
+    const nav = freshNav();
+    render(<NavigatorView nav={nav} />);
+    act(() => void open(nav, '/EarlyStubPage'));
+    expect(screen.getByText('early')).toBeTruthy();
+  });
 });
 
 describe('navigator view', () => {
@@ -186,6 +215,20 @@ describe('navigator view', () => {
     act(() => void nav.pop());
     expect(screen.getByText('a:1')).toBeTruthy();
     expect((screen.getByText('a:1').closest('.qy-route') as HTMLElement).style.visibility).toBe('');
+  });
+
+  it('a lazy page draws in the same render once its code is in; before that it waits for it', async () => {
+    const late = lazyPage('LatePage', async () => () => <p>late</p>, { ionic: false });
+    const early = lazyPage('EarlyPage', async () => () => <p>early</p>, { ionic: false });
+    await early.preload();
+    const nav = new AppNavigator();
+    void nav.push({ name: '/early', page: early });
+    render(<NavigatorView nav={nav} />);
+    // No suspended first render, which React would hold back before showing.
+    expect(screen.getByText('early')).toBeTruthy();
+    act(() => void nav.push({ name: '/late', page: late }));
+    expect(screen.queryByText('late')).toBeNull();
+    expect(await screen.findByText('late')).toBeTruthy();
   });
 
   it('closes a dismissible dialog on a barrier tap with no result', async () => {

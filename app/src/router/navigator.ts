@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow, computed } from 'mobx';
 import { Registry } from '@/base/controller_registry';
 
@@ -19,9 +19,20 @@ export type LazyPageComponent = PageComponent & { preload: () => Promise<unknown
  */
 export function lazyPage(typeName: string, load: () => Promise<ComponentType<any>>, opts: { ionic?: boolean } = {}): LazyPageComponent {
   let loading: Promise<{ default: ComponentType<any> }> | null = null;
+  let loaded: ComponentType<any> | null = null;
   const preload = () =>
-    (loading ??= Promise.all([opts.ionic === false ? null : import('@/common/ionic_setup'), load()]).then(([, c]) => ({ default: c })));
-  return Object.assign(definePage(typeName, lazy(preload)), { preload });
+    (loading ??= Promise.all([opts.ionic === false ? null : import('@/common/ionic_setup'), load()]).then(([, c]) => {
+      loaded = c;
+      return { default: c };
+    }));
+  const Lazy = lazy(preload);
+  // Code loaded ahead (`preload`) renders at once: suspending, even briefly, holds the screen back
+  // by React's reveal throttle. Each mount keeps the kind it started with.
+  function Page(props: Record<string, unknown>) {
+    const [kind] = useState<ComponentType<any>>(() => loaded ?? Lazy);
+    return createElement(kind, props);
+  }
+  return Object.assign(definePage(typeName, Page), { preload });
 }
 
 export type RouteKind = 'page' | 'dialog';
@@ -83,6 +94,16 @@ export function registeredPage(name: string): RegisteredPage | undefined {
 /** Starts loading a lazily registered screen's code before it is opened. */
 export function preloadRoute(name: PageName): void {
   void (pageTable.get(name)?.page as Partial<LazyPageComponent> | undefined)?.preload?.();
+}
+
+/**
+ * Preloads screens once the page is idle (the browser's idle callback, else a short delay), so
+ * their code does not compete with what the current screen is painting.
+ */
+export function preloadRoutesWhenIdle(...names: PageName[]): void {
+  const run = () => names.forEach(preloadRoute);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 export interface RouteOptions {
@@ -168,6 +189,7 @@ export class AppNavigator {
       pop: action,
       back: action,
       offAll: action,
+      replace: action,
       removeEntry: action,
       remove: action,
     });
@@ -231,6 +253,35 @@ export class AppNavigator {
     const { refuseBack, barrierColor } = route;
     const barrierDismissible = route.barrierDismissible ?? kind === 'dialog';
     return this.push({ name, key, kind, page: route.page, args, refuseBack, barrierDismissible, barrierColor });
+  }
+
+  /**
+   * Opens a registered page in the place of `replacing` (the current page when null): that route
+   * closes with `result`, so its opener goes on, and Back from the new page leads to what was below.
+   */
+  replace<N extends PageName>(replacing: RouteEntry | null, result: unknown, name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
+    const route = pageTable.get(name);
+    if (!route) throw new Error(`no page registered as ${name}`);
+    const old = replacing ?? this.currentEntry;
+    const { refuseBack, barrierColor } = route;
+    const kind = route.kind ?? 'page';
+    const entry = new RouteEntry({
+      name,
+      key: route.key?.(args) ?? null,
+      kind,
+      page: route.page,
+      args,
+      refuseBack,
+      barrierDismissible: route.barrierDismissible ?? kind === 'dialog',
+      barrierColor,
+    });
+    const at = old ? this.stack.indexOf(old) : -1;
+    if (at < 0) this.stack.push(entry);
+    else {
+      this.stack.splice(at + 1, 0, entry);
+      this.remove([old!], result);
+    }
+    return entry.done;
   }
 
   /** Opens a route of the table by name (deepest matching prefix); its binding runs first. */

@@ -14,9 +14,9 @@ export interface SeenRequest {
   config: InternalAxiosRequestConfig;
 }
 
-export function fakeServer(answer: (req: SeenRequest) => FakeAnswer = () => ({ body: { errcode: 0, errmsg: 'ok', data: null } })) {
+export function fakeServer(answer: (req: SeenRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ body: { errcode: 0, errmsg: 'ok', data: null } })) {
   const seen: SeenRequest[] = [];
-  const adapter: AxiosAdapter = (config) => {
+  const adapter: AxiosAdapter = async (config) => {
     const req: SeenRequest = {
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
@@ -25,7 +25,8 @@ export function fakeServer(answer: (req: SeenRequest) => FakeAnswer = () => ({ b
       config,
     };
     seen.push(req);
-    const a = answer(req);
+    // An answer may wait, so a test can release replies in any order.
+    const a = await answer(req);
     if (a === 'network') return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
     if (a === 'hang') {
       return new Promise((_, reject) => {

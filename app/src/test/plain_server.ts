@@ -20,20 +20,24 @@ export interface PlainRequest {
  */
 export function servePlain(answer: (req: PlainRequest) => unknown = () => ({ errcode: 0, errmsg: 'ok', data: null })) {
   const seen: PlainRequest[] = [];
+  /** Each request's body as sent (empty for a GET), in the order of `seen`. */
+  const bodies: string[] = [];
   const fake = fakeServer((raw) => {
     const url = raw.url.replace(PLAIN_BASE, '');
     const path = url.split('?')[0];
-    const pairs = raw.method === 'GET' ? queryPairs(url) : [...new URLSearchParams(typeof raw.data === 'string' ? raw.data : '').entries()];
+    const body = typeof raw.data === 'string' ? raw.data : '';
+    const pairs = raw.method === 'GET' ? queryPairs(url) : [...new URLSearchParams(body).entries()];
     const req = { method: raw.method, path, fields: pairs.filter(([k]) => k !== 'jwt') };
     seen.push(req);
-    const a = answer(req);
-    if (a === 'network' || a === 'hang') return a as FakeAnswer;
-    return { body: a };
+    bodies.push(body);
+    // The answer may be a promise the test resolves later.
+    return Promise.resolve(answer(req)).then((a): FakeAnswer => (a === 'network' || a === 'hang' ? a : { body: a }));
   });
   Service.baseApi = PLAIN_BASE;
   HttpTransport.plain = fake.adapter;
   return {
     seen,
+    bodies,
     stop: () => {
       HttpTransport.plain = null;
     },
@@ -69,6 +73,9 @@ export function plainScreenTest() {
     get seen() {
       return state.server?.seen ?? [];
     },
+    get bodies() {
+      return state.server?.bodies ?? [];
+    },
     serve(answer?: (req: PlainRequest) => unknown) {
       state.server?.stop();
       state.server = servePlain(answer);
@@ -76,3 +83,9 @@ export function plainScreenTest() {
     },
   };
 }
+
+/** A request's fields as a map (the last of a repeated name wins). */
+export const fieldsOf = (req: PlainRequest): Record<string, string> => Object.fromEntries(req.fields);
+
+/** Lets replies that were released, and what they set off, run. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -7,7 +7,7 @@ import { Settings } from '@/config/settings';
 import { getBytes } from '@/common/upload_client';
 import { FileUtils, MAX_COMPRESS_PASSES } from './file_utils';
 import { LocalFiles } from './file_utils_local';
-import { assetFileName, messageDateFolder, publicFileUrl, safeFileTitle } from './file_utils_names';
+import { assetFileName, messageDateFolder, publicFileUrl, safeFileTitle, withMediaExtension } from './file_utils_names';
 import { LogUtils } from './log';
 import { toastState } from './toast';
 
@@ -29,6 +29,24 @@ describe('upload names', () => {
     expect(a).not.toBe(b);
     expect(a).toMatch(/^\d{13}[A-Za-z0-9]{10}_image\.jpg$/);
     expect(assetFileName(null, false)).toMatch(/^\d{13}[A-Za-z0-9]{10}\.png$/);
+  });
+
+  it.each([
+    // name, type, fallback, stored as
+    ['IMG_1.JPG', 'image/jpeg', '', 'IMG_1.JPG'],
+    ['photo', 'image/webp', '', 'photo.webp'],
+    ['photo.', 'image/jpeg', '', 'photo.jpg'],
+    ['1714550000000', 'audio/webm;codecs=opus', '', '1714550000000.webm'],
+    ['1714550000000', 'audio/mp4', '', '1714550000000.m4a'],
+    ['scan', '', 'png', 'scan.png'],
+    ['notes', 'text/plain', '', 'notes'],
+  ])('a file %j of type %j (else %j) is stored as %j, with an extension the service keeps', (name, type, fallback, stored) => {
+    expect(withMediaExtension(name, type, fallback)).toBe(stored);
+  });
+
+  it('names a picked picture without an extension by its type', () => {
+    expect(assetFileName('photo', false, 'image/jpeg')).toMatch(/_photo\.jpg$/);
+    expect(assetFileName('photo', false)).toMatch(/_photo\.png$/);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { CommonApiProvider } from '@/repository/net/common_api_provider';
 import { LocalFiles, type LocalFile } from './file_utils_local';
 import { StringExtension } from './data';
-import { assetFileName, messageDateFolder, safeFileTitle } from './file_utils_names';
+import { assetFileName, messageDateFolder, safeFileTitle, withMediaExtension } from './file_utils_names';
 import { logD, logE } from './log';
 import { ToastUtil } from './toast';
 
@@ -61,7 +61,7 @@ export const FileUtils = {
     try {
       if (!file) throw new UploadFailure('文件不存在');
       if (file.size >= MAX_BYTES) throw new UploadFailure('文件不得大于100M');
-      const name = safeFileTitle(file.name) || `${Date.now()}`;
+      const name = withMediaExtension(safeFileTitle(file.name) || `${Date.now()}`, file.type);
       const uploadName = await FileUtils.getMessageFileStoragePath(name, msTime, targetId);
       logD(`updateFileName = ${uploadName}`);
       success(await sendFile(file, name, uploadName));
@@ -87,7 +87,7 @@ export const FileUtils = {
       const file = await FileUtils.compressFile(asset);
       if (file.size >= MAX_BYTES) throw new UploadFailure('文件不得大于100M');
       const isVideo = asset.type.startsWith('video/');
-      const name = assetFileName(asset.name, isVideo);
+      const name = assetFileName(asset.name, isVideo, asset.type);
       const uploadName = await FileUtils.getMessageFileStoragePath(name, msTime, targetId);
       if (isVideo) {
         const { UploadMedia } = await import('@/common/upload_media');

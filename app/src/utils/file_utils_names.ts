@@ -26,17 +26,55 @@ export function withExtension(name: string, ext: string): string {
   return (dot > 0 ? name.slice(0, dot) : name) + ext;
 }
 
+/** The extension a picked file takes when its name has none, by its type. */
+const EXT_OF_TYPE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/avif': 'avif',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'audio/ogg': 'ogg',
+  'audio/webm': 'webm',
+  'audio/amr': 'amr',
+};
+
+/** The extension of a file's type ("" when not one we know), its parameters ignored. */
+export function extensionOfType(type: string): string {
+  return EXT_OF_TYPE[type.split(';')[0].trim().toLowerCase()] ?? '';
+}
+
+/**
+ * A name with an extension: as it is when it has one, else with the one of `type` (or
+ * `fallback`). The upload service keeps only names that end in a medium's extension.
+ */
+export function withMediaExtension(name: string, type: string, fallback = ''): string {
+  const dot = name.lastIndexOf('.');
+  if (dot > 0 && dot < name.length - 1) return name;
+  const ext = extensionOfType(type) || fallback;
+  return ext ? `${name.replace(/\.$/, '')}.${ext}` : name;
+}
+
 /**
  * The stored name of a picked asset. Cameras call every capture "image.jpg", so a unique prefix
  * keeps two of them in one folder apart; a video always ends in ".mp4" so its ".png" cover twin
  * never collides with it.
  */
-export function assetFileName(title: string | null | undefined, isVideo: boolean): string {
+export function assetFileName(title: string | null | undefined, isVideo: boolean, type = ''): string {
   const safe = safeFileTitle(title ?? '');
   // Milliseconds and ten random characters.
   const unique = Global.getonlystring('');
   const name = safe === '' ? `${unique}.png` : `${unique}_${safe}`;
-  return isVideo ? withExtension(name, '.mp4') : name;
+  return isVideo ? withExtension(name, '.mp4') : withMediaExtension(name, type, 'png');
 }
 
 /** Date folder of a message: year, month and day without padding (15 March 2024 gives "2024315"). */

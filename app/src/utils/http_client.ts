@@ -23,6 +23,9 @@ export interface HttpClientSettings {
 export function createHttpClient(kind: HttpClientKind, settings: HttpClientSettings = {}): AxiosInstance {
   return axios.create({
     headers: settings.headers,
+    // No XSRF cookie exists here; reading one goes through the async cookie store, so every
+    // same-origin request would wait a task or more before it is sent.
+    withXSRFToken: false,
     responseType: 'text',
     transformResponse: [(d: unknown) => d],
     ...(settings.anyStatus ? { validateStatus: () => true } : {}),

@@ -6,7 +6,32 @@ import { maskSecrets } from './mask';
 import { ToastUtil } from './toast';
 import { encodeForm, ROCKETS, withQuery } from './http_form';
 
-const say = (line: unknown) => console.log(maskSecrets(typeof line === 'string' ? line : JSON.stringify(line ?? null)));
+/** A console line's length; a longer reply (a whole timeline) is cut, its full length said. */
+const MAX_LINE = 4000;
+
+const queued: string[] = [];
+/** When the pending print was asked for; 0 when none is. */
+let printAskedAt = 0;
+
+function printQueued(): void {
+  printAskedAt = 0;
+  for (const line of queued.splice(0)) {
+    const text = maskSecrets(line);
+    console.log(text.length > MAX_LINE ? `${text.slice(0, MAX_LINE)}…(${text.length}字)` : text);
+  }
+}
+
+/**
+ * Prints in order, a task later: a request goes out, and a reply reaches its screen, without
+ * waiting for its own log lines.
+ */
+const say = (line: unknown) => {
+  queued.push(typeof line === 'string' ? line : JSON.stringify(line ?? null));
+  // A print asked for long ago and never run (its timer was dropped) is asked for again.
+  if (printAskedAt && Math.abs(Date.now() - printAskedAt) < 1000) return;
+  printAskedAt = Date.now();
+  setTimeout(printQueued, 0);
+};
 
 /** A JSON code such as 2 or "2", compared as text. */
 const codeIs = (body: JsonObject, code: string) => String(body.errcode) === code;
@@ -37,7 +62,8 @@ export class HttpUtil {
 
   configs(): AxiosInstance {
     const client = createHttpClient('plain', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    client.interceptors.request.use(onRequest);
+    // It only prints, so the request goes out in the same turn instead of after the work queued meanwhile.
+    client.interceptors.request.use(onRequest, undefined, { synchronous: true });
     client.interceptors.response.use(onReply, onError);
     this.client = client;
     return client;
@@ -78,12 +104,14 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
 }
 
 async function onReply(res: AxiosResponse): Promise<AxiosResponse> {
-  const body = parseJsonObject(res.data);
+  const text = res.data;
+  const body = parseJsonObject(text);
   // `Service` answers only a JSON object; anything else stays as it came.
   if (body) res.data = body;
   say('==================返回数据===============');
   say(`code=${res.status}`);
-  say(`response=${body ? JSON.stringify(body) : String(res.data ?? null)}`);
+  // The reply's own text: a long reply is not encoded a second time just to be printed.
+  say(`response=${typeof text === 'string' ? text : JSON.stringify(text ?? null)}`);
   if (body) {
     say(`errcode=${String(body.errcode)}`);
     if (codeIs(body, '10006') || codeIs(body, '2')) await endSession('loginInvalid');

@@ -9,7 +9,11 @@ export function isSecretKey(key: string): boolean {
 const QUERY_PAIR = /([?&;]|^)([^=&?#;\s]+)=([^&#;\s]*)/g;
 const JSON_PAIR = /"([^"\\]+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g;
 
+/** Every secret key holds one of these; a text without them has nothing to mask (a long reply is let through at once). */
+const SECRET_HINT = /jwt|password|token/i;
+
 function maskText(text: string): string {
+  if (!SECRET_HINT.test(text)) return text;
   return text
     .replace(QUERY_PAIR, (m, lead: string, key: string) => (isSecretKey(key) ? `${lead}${key}=${MASK}` : m))
     .replace(JSON_PAIR, (m, key: string, colon: string) => (isSecretKey(key) ? `"${key}"${colon}"${MASK}"` : m));

@@ -93,6 +93,16 @@ describe('storage', () => {
     expect(log.overlayDuringRequest).toEqual([1]);
     expect(log.toastDuringRequest).toEqual(['']);
   });
+
+  it.each([
+    [['manageExternalStorage'] as PermissionKind[], true],
+    [[] as PermissionKind[], false],
+  ])('without the explanation: only the system prompt, allowed %j answers %s', async (allow, answer) => {
+    const log = fakeDevice({ platform: 'android', os: '13', allow });
+    expect(await requestStoragePermission({ explain: false })).toBe(answer);
+    expect(log.requests).toEqual([['manageExternalStorage']]);
+    expect(log.overlayDuringRequest).toEqual([0]);
+  });
 });
 
 describe('location', () => {

@@ -56,11 +56,14 @@ export function storagePermissionFor(osVersion: string): PermissionKind {
   return Number.isFinite(major) && major > 10 ? 'manageExternalStorage' : 'storage';
 }
 
-/** Photo library and file storage; only Android asks. */
-export async function requestStoragePermission(): Promise<boolean> {
+/** Photo library and file storage; only Android asks. `explain: false` shows the system prompt alone. */
+export async function requestStoragePermission({ explain = true }: { explain?: boolean } = {}): Promise<boolean> {
   if (device.platform() !== 'android') return true;
   const kind = storagePermissionFor(await device.osVersion());
-  return single(kind, PermissionText.storageTitle, PermissionText.storageDesc);
+  if (explain) return single(kind, PermissionText.storageTitle, PermissionText.storageDesc);
+  if (await device.isGranted(kind)) return true;
+  await device.request([kind]);
+  return device.isGranted(kind);
 }
 
 /** The storage permission straight from the system prompt, without the explanation card. */

@@ -47,10 +47,12 @@ export const AppBarWidget = observer(function AppBarWidget({
         <div className={`${styles.title} ${align}`} style={{ color }}>
           {titleWidget ?? title}
         </div>
-        {/* A text button is named by its own text. */}
-        <button type="button" className={styles.back} aria-label={isIcon ? '返回' : undefined} onClick={press} style={{ color }}>
-          {isIcon ? <BackArrow size={35} color={color} /> : <span className={styles.backText}>{backText}</span>}
-        </button>
+        {/* A text button is named by its own text; a bar with neither arrow nor text has no back control. */}
+        {(isIcon || backText !== '') && (
+          <button type="button" className={styles.back} aria-label={isIcon ? '返回' : undefined} onClick={press} style={{ color }}>
+            {isIcon ? <BackArrow size={35} color={color} /> : <span className={styles.backText}>{backText}</span>}
+          </button>
+        )}
         {rightWidget !== undefined && <div className={styles.rightItem}>{rightWidget}</div>}
       </div>
     </div>

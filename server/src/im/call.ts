@@ -92,8 +92,8 @@ export function createCallSignalling(relay: ImRelay, ringTimeoutMs: number, mayC
     const targetId = args.targetId;
     const extra = args.extra ?? '';
     if (!targetId || targetId === conn.imUserId) return BAD;
-    // The callee shows whoever `extra` names: it must be the caller's own server id.
-    if (extra !== '' && extra !== String(conn.uid)) return BAD;
+    // The callee shows whoever `extra` names: it must be the caller's own server id, never left out.
+    if (extra !== String(conn.uid)) return BAD;
     // Refused before anything else, so the answer tells a stranger nothing about the callee.
     if (!mayCall(conn, targetId)) return { code: ImCode.friendDeleted };
     if (byUser.has(conn.imUserId)) return { code: 0, data: { status: 'selfBusy' } };

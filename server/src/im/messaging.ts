@@ -2,12 +2,11 @@ import { parseJsonObject } from '../../../im/src/json.js';
 import { ImCode, ImEvent, ImOp, type OutgoingMessage } from '../../../im/src/protocol.js';
 import type { ImConversation, ImMentionedInfo, ImMessage, ImPushOptions } from '../../../im/src/types.js';
 import type { DB } from '../db.js';
-import { GROUP, imStatements, MAX_TIME, newestRelayTime, PRIVATE, type ConvRow, type MsgRow, type PageRow } from '../services/im.js';
+import { FIELDS_MAX, GROUP, imStatements, MAX_TIME, newestRelayTime, PRIVATE, type ConvRow, type MsgRow, type PageRow } from '../services/im.js';
 import { MemberCache } from './member_cache.js';
-import type { ImConnection, ImRelay, OpResult } from './relay.js';
+import type { ImConnection, ImRelay, OpResult, SeatVisitor } from './relay.js';
 
 const PAGE_MAX = 20;
-const FIELDS_MAX = 256 * 1024;
 /** Messages pushed on a connect before the client acknowledges them and gets the next page. */
 export const OFFLINE_PAGE = 200;
 /** Recall notices pushed on a connect; older ones than that are not news. */
@@ -102,6 +101,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
   }
 
   function admit(conn: ImConnection, type: number, targetId: string): Gate {
+    if (conn.visitor) return admitVisitor(conn.visitor, targetId);
     if (type === PRIVATE) {
       const peer = q.peer.get(conn.uid, targetId) as { friend: number } | undefined;
       return { code: peer?.friend ? 0 : ImCode.friendDeleted };
@@ -114,14 +114,22 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     return { code: g.ban && g.identity === 0 ? ImCode.groupBanned : 0, group };
   }
 
+  /** A visitor talks in its live seat's group as a member who joined when the seat was made. */
+  function admitVisitor(v: SeatVisitor, targetId: string): Gate {
+    const seat = q.visitorSince.get(v.seatId) as { since: number } | undefined;
+    const g = seat && targetId === v.groupIm ? (q.group.get(0, targetId) as { id: number; ban: number; last_time: number; ver: number } | undefined) : undefined;
+    if (!g) return { code: ImCode.notPermitted };
+    return { code: g.ban ? ImCode.groupBanned : 0, group: { id: g.id, joinMs: seat!.since, lastTime: g.last_time, ver: g.ver } };
+  }
+
   /** Receivers of each group by membership version; rebuilt (and the rows brought in line) when it moves. */
   const memberCache = new MemberCache();
 
   function groupMembers(targetId: string, group: NonNullable<Gate['group']>, t: number) {
     const hit = memberCache.get(targetId, group.ver);
     if (hit) return hit;
-    const members = q.members.all(group.id) as { im: string; uid: number; joinMs: number }[];
-    q.freezeLeavers.run({ target: targetId, prev: group.lastTime, groupId: group.id });
+    const members = q.members.all({ group: group.id }) as { im: string; uid: number; joinMs: number }[];
+    q.freezeLeavers.run({ target: targetId, prev: group.lastTime, group: group.id });
     for (const m of members) q.joinMember.run({ user: m.im, target: targetId, t, since: m.joinMs });
     const list = members.map((m) => ({ im: m.im, uid: m.uid }));
     memberCache.set(targetId, group.ver, list);
@@ -170,7 +178,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
       const g = gate.group;
       if (g && gate.code === 0) {
         receivers = groupMembers(targetId, g, t)
-          .filter((m) => m.uid !== conn.uid)
+          .filter((m) => m.im !== conn.imUserId)
           .map((m) => m.im);
         if (!q.bumpGroupTime.run(t, targetId).changes) q.groupTime.run({ target: targetId, t });
       }
@@ -181,10 +189,15 @@ export function registerMessaging(db: DB, relay: ImRelay) {
 
   relay.registerOp(ImOp.sendMessage, (conn, { message: msg }) => {
     if (msg.targetId === conn.imUserId) return bad();
+    const v = conn.visitor;
+    // A visitor's send elsewhere is not even kept in its own history.
+    if (v && (msg.conversationType !== GROUP || msg.targetId !== v.groupIm)) return { code: ImCode.notPermitted };
     let fieldsJson: string | null = null;
     if (msg.fields) {
-      // The sender comes from the connection; a payload naming someone else is forged.
-      if (String(msg.fields.uid ?? '') !== String(conn.uid)) return bad();
+      // The sender comes from the connection; a payload naming someone else is forged. A visitor
+      // has no user id: its payload carries its IM id, whatever it said.
+      if (v) msg.fields.uid = conn.imUserId;
+      else if (String(msg.fields.uid ?? '') !== String(conn.uid)) return bad();
       fieldsJson = JSON.stringify(msg.fields);
       if (fieldsJson.length > FIELDS_MAX) return bad();
     } else if ((msg.text ?? '').length > FIELDS_MAX) return bad();
@@ -211,7 +224,7 @@ export function registerMessaging(db: DB, relay: ImRelay) {
     let others: string[] = [m.target_im];
     if (m.conv_type !== PRIVATE) {
       const g = q.group.get(conn.uid, m.conv_key) as { id: number } | undefined;
-      others = g ? (q.memberIms.all(g.id, conn.uid) as { im_uid: string }[]).map((r) => r.im_uid) : [];
+      others = g ? (q.memberIms.all({ group: g.id, uid: conn.uid }) as { im_uid: string }[]).map((r) => r.im_uid) : [];
     }
     for (const im of others) {
       // Whoever hears it now is not told again on their next connect.

@@ -12,6 +12,10 @@
  *   onConnect(fn(conn))                                         after a connection has authenticated and been answered.
  *   clock.next()                                                relay-wide strictly increasing ms time.
  * A connection (`ImConnection`) carries `imUserId`, `uid` (server user id), a free `state` bag and `onClose(fn)`.
+ *
+ * Besides users, a seat's visitor connects with the seat's customer IM id and token (`visitor` set,
+ * `uid` 0): it may only do what talking in its own seat group takes (`VISITOR_OPS`); the
+ * operations themselves keep it to that group.
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -30,6 +34,7 @@ import {
   type OpFrame,
 } from '../../../im/src/protocol.js';
 import type { DB } from '../db.js';
+import { seatVisitorByToken } from '../services/groups.js';
 import { findByImToken } from '../services/users.js';
 
 export interface OpResult {
@@ -40,10 +45,18 @@ export interface OpResult {
 }
 export type OpHandler<A = JsonObject> = (conn: ImConnection, args: A) => OpResult | Promise<OpResult>;
 
+/** A seat's visitor: the seat and the one group it talks in. */
+export interface SeatVisitor {
+  seatId: number;
+  groupIm: string;
+}
+
 export interface ImConnection {
   readonly id: number;
   readonly imUserId: string;
+  /** 0 for a seat's visitor, who is no user of the server. */
   readonly uid: number;
+  readonly visitor: SeatVisitor | null;
   /** Free-form flags of other modules (the call engine keeps call-ready / in-call here). */
   state: Record<string, unknown>;
   onClose(fn: () => void): void;
@@ -153,6 +166,18 @@ interface RelayOpts {
 const BANNED = 1;
 const TEXT = { binary: false } as const;
 
+/** What a seat's visitor may ask: sending, its history and its own conversation row. */
+const VISITOR_OPS: ReadonlySet<string> = new Set([
+  ImOp.ack,
+  ImOp.sendMessage,
+  ImOp.getMessages,
+  ImOp.getConversation,
+  ImOp.getConversations,
+  ImOp.getTopConversations,
+  ImOp.clearUnreadCount,
+  ImOp.getTotalUnreadCount,
+]);
+
 export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}): ImRelay {
   const idleMs = opts.idleTimeoutMs ?? 45000;
   const loginMs = config.socketLoginTimeoutMs;
@@ -167,6 +192,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
     readonly id = nextId++;
     imUserId = '';
     uid = 0;
+    visitor: SeatVisitor | null = null;
     state: Record<string, unknown> = {};
     lastSeen = Date.now();
     readonly opened = Date.now();
@@ -259,6 +285,7 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
         return this.authenticate(frame);
       }
       if (frame.op === ImOp.ping || !('args' in frame)) return null;
+      if (this.visitor && !VISITOR_OPS.has(frame.op)) return { code: ImCode.notPermitted };
       const h = ops.get(frame.op) as OpHandler<unknown> | undefined;
       if (!h) return { code: ImCode.unknownOp };
       if (!isKnownOp(frame.op)) return h(this, frame.args);
@@ -278,13 +305,19 @@ export function createImRelay(db: DB, config: ServerConfig, opts: RelayOpts = {}
         return null;
       }
       const row = frame.token ? findByImToken(db, frame.token) : undefined;
-      if (!row || row.account_status === BANNED) {
+      const seat = !row && frame.token ? seatVisitorByToken(db, frame.token) : undefined;
+      if ((!row && !seat) || row?.account_status === BANNED) {
         reply(row ? ImCode.accountRefused : ImCode.tokenRefused);
         this.close();
         return null;
       }
-      this.imUserId = row.im_uid;
-      this.uid = row.id;
+      if (row) {
+        this.imUserId = row.im_uid;
+        this.uid = row.id;
+      } else {
+        this.imUserId = seat!.customer_im_id;
+        this.visitor = { seatId: seat!.id, groupIm: seat!.group_im };
+      }
       let set = byUser.get(this.imUserId);
       if (!set) byUser.set(this.imUserId, (set = new Set()));
       set.add(this);

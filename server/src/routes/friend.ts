@@ -25,6 +25,7 @@ import {
   setRemark,
   unfriend,
 } from '../services/friends.js';
+import { sameCommunityCount } from '../services/communities.js';
 import { gRec, gRecText, membersNamed, myGroups, sameGroupCount, sameGroups } from '../services/groups.js';
 import { dropUserMutes, groupMutes } from '../services/home.js';
 import { privacyOf, type PrivacyKey } from '../services/privacy.js';
@@ -205,7 +206,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx) {
       is_friend: isFriend(db, uid, id) ? 1 : 0,
       same_friend: own ? 0 : commonFriends(db, uid, id),
       same_group: own ? 0 : sameGroupCount(db, uid, id),
-      same_community: 0,
+      same_community: own ? 0 : sameCommunityCount(db, uid, id),
       city_name: areaInfo(u),
     };
   });

@@ -5,17 +5,16 @@ import { api } from '../http/api.js';
 import { cutText, displayName, idList, int, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import { isFriend } from '../services/friends.js';
+import { dissolveCommunityRequest } from './community.js';
 import {
   addMember,
   ADMIN,
   groupsById,
-  communityExists,
   createGroup,
   createSeat,
   deleteSeat,
   disband,
   editGroup,
-  followCommunity,
   gRec,
   GROUP_NAME_MAX,
   identityOf,
@@ -43,6 +42,23 @@ import {
   type SeatRow,
 } from '../services/groups.js';
 import { findUser, findUsers, uFull, uPub } from '../services/users.js';
+
+/**
+ * A seat name or remark as sent: only the empty text is refused (`empty`); blanks stand as typed,
+ * while a text of other invisible or unsafe characters is refused like any name others see.
+ */
+function seatText(text: string, empty: string, refusal: string): string {
+  if (text === '') throw new ApiError(empty);
+  if (text.trim() !== '') displayName(text, refusal);
+  return text;
+}
+
+/** An uploaded picture's address: required, and only http(s). */
+function picture(url: string, missing: string): string {
+  if (url.trim() === '') throw new ApiError(missing);
+  if (!/^https?:\/\/[^\s/]+\S*$/i.test(url)) throw new ApiError('图片地址不合法');
+  return url;
+}
 
 /** A seat with its numbers; the customer-side token only for the seat's owner. */
 function seatRecord(ctx: Ctx, s: SeatRow, viewer: number, prof = seatProfile(ctx.db, s.uid)) {
@@ -108,20 +124,16 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  api(app, ctx, 'GET', '/server/group/getNoReadPublishNum', () => ({ num: 0, sql: '' }));
-
   api(app, ctx, 'GET', '/server/group/getSeatImIdList', (_p, { uid }) => seatImIds(db, uid));
 
   api(app, ctx, 'GET+POST', '/server/group/getSeatInfo', (_p, { uid }) => seatProfile(db, uid));
 
   api(app, ctx, 'POST', '/server/group/setSeatInfo', (p, { uid }) => {
-    const cur = seatProfile(db, uid);
-    const name = optStr(p, 'name', 30);
-    setSeatProfile(db, uid, {
-      name: name === undefined ? cur.name : displayName(name, '名称不合法'),
-      avatar: optStr(p, 'avatar', 1000) ?? cur.avatar,
-      img: optStr(p, 'img', 1000) ?? cur.img,
-    });
+    // The editor's own checks, in its order; the name is kept as typed.
+    const name = seatText(str(p, 'name', { max: 30 }), '请输入坐席名称', '名称不合法');
+    const avatar = picture(str(p, 'avatar', { max: 1000 }), '请上传头像');
+    const img = picture(str(p, 'img', { max: 1000 }), '请上传背景图');
+    setSeatProfile(db, uid, { name, avatar, img });
     return null;
   });
 
@@ -157,6 +169,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'POST', '/server/group/delGroup', (p, { uid }) => {
+    // With a community id it dissolves that community; its group is never dissolved alone.
+    if (p.community_id !== undefined && p.community_id !== null && p.community_id !== '') return dissolveCommunityRequest(db, p, uid);
     const group = requireOwner(db, groupId(p), uid);
     if (group.type === 2) throw new ApiError('请删除对应的客服坐席');
     disband(db, group.id);
@@ -213,13 +227,6 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     return paged(list, total, page, limit);
   });
 
-  api(app, ctx, 'POST', '/server/group/doActionCommunity', (p, { uid }) => {
-    const id = int(p, 'community_id');
-    if (!communityExists(db, id)) throw new ApiError('社区不存在');
-    followCommunity(db, uid, id);
-    return null;
-  });
-
   api(app, ctx, 'POST', '/server/group/getMySeatList', (p, { uid }) => {
     const { page, limit, offset } = paging(p);
     const { total, rows } = seatPage(db, uid, limit, offset);
@@ -236,7 +243,9 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'POST', '/server/group/createSeat', (_p, { uid }) => {
-    createSeat(db, uid, `${findUser(db, uid)!.nickname}的客服`);
+    const profile = seatProfile(db, uid);
+    if (!profile.name) throw new ApiError('请先设置坐席信息');
+    createSeat(db, uid, profile.avatar);
     return null;
   });
 
@@ -247,12 +256,15 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
   };
 
   api(app, ctx, 'POST', '/server/group/remarkSeat', (p, { uid }) => {
-    renameSeat(db, ownSeat(p, uid).id, displayName(str(p, 'name', { max: 30 }), '名称不合法'));
+    renameSeat(db, ownSeat(p, uid).id, seatText(str(p, 'name', { max: 30 }), '请输入备注', '名称不合法'));
     return null;
   });
 
   api(app, ctx, 'POST', '/server/group/delSeat', (p, { uid }) => {
-    deleteSeat(db, ownSeat(p, uid));
+    const seat = ownSeat(p, uid);
+    deleteSeat(db, seat);
+    // Its visitor token is dead from now on: whoever holds it is let go.
+    ctx.im.dropUser(seat.customer_im_id);
     return null;
   });
 }

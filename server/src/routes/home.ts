@@ -5,7 +5,6 @@ import { int, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import {
   addComment,
-  addCycle,
   anyCycle,
   commentOn,
   cyclePage,
@@ -14,6 +13,8 @@ import {
   deleteComment,
   deleteCycle,
   findComment,
+  hideAllMsgs,
+  noticeRows,
   readAllMsgs,
   toggleLike,
   unreadSummary,
@@ -34,11 +35,14 @@ import {
   unreadNoticeCount,
 } from '../services/home.js';
 import { addReport } from '../services/reports.js';
-import { findUser, findUsersByImUids, uFull, uPub } from '../services/users.js';
-import { staticBase } from './upload.js';
+import { findUser, findUsers, findUsersByImUids, uFull, uPub } from '../services/users.js';
+import { FIELDS_MAX } from '../services/im.js';
+import { isOwnFileUrl, staticBase } from './upload.js';
 
+/** Favourite kinds: 0 picture, 1 video, 2 voice, 3 link, 4 text, 5 chat history, 6 and 7 place, 11 note. */
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
-const MAX_CONTENT = 5000;
+/** Whatever a message can carry (the largest merged history, the longest note among them) can be kept. */
+const MAX_COLLECT = FIELDS_MAX;
 const MAX_IM_IDS = 500;
 const MAX_REPORT = 1000;
 const MAX_REPORT_PICTURES = 9;
@@ -47,16 +51,7 @@ const MAX_REPORT_PICTURES = 9;
 function reportPictures(text: string, base: string): string {
   if (text === '') return '';
   const urls = text.split(',');
-  const prefix = `${base.replace(/\/+$/, '')}/`;
-  const ours = (u: string) => {
-    if (!u.startsWith(prefix) || u.length === prefix.length || /\s/.test(u)) return false;
-    try {
-      return new URL(u).href.startsWith(prefix);
-    } catch {
-      return false;
-    }
-  };
-  if (urls.length > MAX_REPORT_PICTURES || !urls.every(ours)) throw new ApiError('图片格式错误');
+  if (urls.length > MAX_REPORT_PICTURES || !urls.every((u) => isOwnFileUrl(u, base))) throw new ApiError('图片格式错误');
   return text;
 }
 
@@ -86,24 +81,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'GET', '/server/index/getCycleDetail', (p, { uid }) => cycleRecord(db, visibleCycle(db, int(p, 'id'), uid), uid));
 
-  api(app, ctx, 'POST', '/server/index/addCycle', (p, { uid }) => {
-    const content = str(p, 'content', { max: MAX_CONTENT });
-    const imgList = str(p, 'img_list', { max: 20000 }) || '[]';
-    let urls: unknown;
-    try {
-      urls = JSON.parse(imgList);
-    } catch {
-      // Refused just below, like any list that is not a list of addresses.
-      urls = null;
-    }
-    if (!Array.isArray(urls) || urls.length > 9 || urls.some((u) => typeof u !== 'string')) throw new ApiError('图片格式错误');
-    const contentType = int(p, 'content_type', { def: urls.length ? 2 : 1, min: 1, max: 3 });
-    if (content.trim() === '' && urls.length === 0) throw new ApiError('请输入内容');
-    const type = int(p, 'type', { def: 1, min: 0, max: 1 });
-    const id = addCycle(db, uid, { content, img_list: JSON.stringify(urls), type, content_type: contentType, address: str(p, 'address', { max: 200 }) });
-    return { id };
-  });
-
   api(app, ctx, 'POST', '/server/index/delCycle', (p, { uid }) => {
     const c = visibleCycle(db, int(p, 'cycle_id'), uid);
     if (c.uid !== uid) throw new ApiError('只能删除自己的动态');
@@ -113,7 +90,9 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/index/commentCycle', (p, { uid }) => {
     const c = visibleCycle(db, int(p, 'cycle_id'), uid);
-    const content = str(p, 'content', { required: '请输入评论内容', max: 1000 });
+    // Blanks are a comment as typed; only nothing at all is refused.
+    const content = str(p, 'content', { max: 1000 });
+    if (content === '') throw new ApiError('请输入评论内容');
     const replyTo = int(p, 'comment_id', { def: 0, min: 0 });
     let toUid = 0;
     if (replyTo) {
@@ -129,8 +108,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/index/likeCycle', (p, { uid }) => {
     const c = visibleCycle(db, int(p, 'cycle_id'), uid);
-    const liked = toggleLike(db, c, uid);
-    if (liked && c.uid !== uid) ctx.events.toUser(c.uid, 'cycle_comment');
+    toggleLike(db, c, uid);
     return cycleRecord(db, c, uid);
   });
 
@@ -138,9 +116,38 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
     const id = int(p, 'comment_id');
     const cm = findComment(db, id);
     const c = cm ? anyCycle(db, cm.cycle_id) : undefined;
+    if (!cm || !c) throw new ApiError('评论不存在');
     // The commenter and the post's author may remove a comment.
-    if (!cm || !c || (cm.uid !== uid && c.uid !== uid)) throw new ApiError('评论不存在');
+    if (cm.uid !== uid && c.uid !== uid) throw new ApiError('无权删除');
     deleteComment(db, id);
+    return null;
+  });
+
+  const notices = (uid: number, unreadOnly: boolean) => {
+    const rows = noticeRows(db, uid, unreadOnly);
+    const users = findUsers(db, rows.flatMap((r) => [r.uid, r.to_uid]));
+    const pub = (id: number) => {
+      const u = users.get(id);
+      return u ? uPub(u, { own: id === uid }) : {};
+    };
+    return rows.map((r) => ({
+      id: r.id,
+      user_info: pub(r.uid),
+      // Only a reply names whom it answered.
+      ...(r.to_uid ? { to_user_info: pub(r.to_uid) } : {}),
+      content: r.content,
+      create_time: r.create_time,
+      is_read: r.is_read,
+      cycle_info: { id: r.cycle_id, content_type: r.content_type, img_list: r.img_list, content: r.cycle_content },
+    }));
+  };
+
+  api(app, ctx, 'GET', '/server/index/getAllCycleMsgList', (_p, { uid }) => notices(uid, false));
+
+  api(app, ctx, 'GET', '/server/index/getNoReadCycleMsgList', (_p, { uid }) => notices(uid, true));
+
+  api(app, ctx, 'GET', '/server/index/clearNoReadCycleMsg', (_p, { uid }) => {
+    hideAllMsgs(db, uid);
     return null;
   });
 
@@ -227,9 +234,10 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'POST', '/server/index/addCollect', (p, { uid }) => {
-    const data = str(p, 'data', { required: '收藏内容不能为空', max: 20000 });
+    const data = str(p, 'data', { required: '收藏内容不能为空' });
+    if (data.length > MAX_COLLECT) throw new ApiError('收藏内容过长');
     const type = int(p, 'type');
-    if (!COLLECT_TYPES.has(type)) throw new ApiError('参数type超出范围');
+    if (!COLLECT_TYPES.has(type)) throw new ApiError('不支持收藏该类型的消息');
     const length = optStr(p, 'length', 20) ?? '-1';
     addCollect(db, uid, { type, data, length: length || '-1', title: str(p, 'title', { max: 200 }) });
     return null;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { registerCallSignalling } from '../im/call.js';
 import { registerImRoutes } from '../im/index.js';
+import { registerCommunityRoutes } from './community.js';
 import { registerFriendRoutes } from './friend.js';
 import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
@@ -10,6 +11,7 @@ import { registerLoginRoutes } from './login.js';
 import { registerPrivacyRoutes } from './privacy.js';
 import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
+import { registerTimelineRoutes } from './timeline.js';
 import { registerUploadRoutes } from './upload.js';
 
 const httpRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
@@ -31,9 +33,11 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerCallSignalling(ctx);
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
+  registerTimelineRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
+  registerCommunityRoutes(app, ctx);
   await registerSupportRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerGeoRoutes(app, ctx);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Ctx } from '../ctx.js';
 import { tokenOf, userIdForToken } from '../http/auth.js';
+import { mediaTypeOf } from '../http/media_types.js';
 import { TOKEN_INVALID } from '../http/envelope.js';
 import { bytesUploaded, recordUpload } from '../services/uploads.js';
 
@@ -41,9 +42,32 @@ export function safeUploadName(name: string): string[] | null {
   return parts;
 }
 
+/** The folders the app writes: profile pictures, moments and notes media, chat media. */
+export const UPLOAD_FOLDERS: readonly string[] = ['head', 'friend', 'message'];
+
+/** A safe name that also lies under one of the app's folders and names a medium we serve. */
+export function allowedUploadName(parts: string[]): boolean {
+  return parts.length >= 2 && UPLOAD_FOLDERS.includes(parts[0]) && mediaTypeOf(parts[parts.length - 1]) !== null;
+}
+
 /** The public URL of a stored name; each segment encoded as the app encodes it. */
 export function publicUrl(base: string, parts: string[]): string {
   return `${base.replace(/\/+$/, '')}/${parts.map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * Whether `url` names a file on our static host under a name the service could have stored: no
+ * query or fragment, nothing that climbs out of the folder once the address is normalised.
+ */
+export function isOwnFileUrl(url: string, base: string): boolean {
+  const prefix = `${base.replace(/\/+$/, '')}/`;
+  if (!url.startsWith(prefix) || /[\s?#]/.test(url)) return false;
+  try {
+    if (!new URL(url).href.startsWith(prefix)) return false;
+    return safeUploadName(url.slice(prefix.length).split('/').map(decodeURIComponent).join('/')) !== null;
+  } catch {
+    return false;
+  }
 }
 
 /** The server's own public address; a request's Host header is the client's to choose and is never used. */
@@ -85,6 +109,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!tmp) throw new UploadError(400, '缺少文件');
       const parts = fileName === null ? null : safeUploadName(fileName);
       if (!parts) throw new UploadError(400, '文件名不合法');
+      if (!allowedUploadName(parts)) throw new UploadError(400, '不支持的文件类型');
       if (parts.some((p) => Buffer.byteLength(p) > MAX_SEGMENT_BYTES)) throw new UploadError(400, '文件名过长');
       const size = fs.statSync(tmp).size;
       if (bytesUploaded(ctx.db, uid) + size > ctx.config.uploadQuotaBytes) throw new UploadError(413, '上传空间已用完');

@@ -1,5 +1,5 @@
 import type { AreaSchema, DB } from '../db.js';
-import { jsonList, nowSec, perDb } from '../db.js';
+import { hasColumn, jsonList, nowSec, perDb } from '../db.js';
 import { ApiError } from '../http/envelope.js';
 import { isFriend } from './friends.js';
 import { findUsers, uPub, type UserRow } from './users.js';
@@ -39,7 +39,9 @@ CREATE TABLE IF NOT EXISTS cycle_likes (
   create_time INTEGER NOT NULL,
   UNIQUE (cycle_id, uid)
 );
--- What a user has not seen yet on their moments: comments (comment_id) and likes (like_id).
+-- A user's moments notices: the comments and replies on their posts or to them (comment_id).
+-- like_id is kept for databases of earlier versions, whose like notices the migration drops.
+-- hidden: cleared from the notices screen; such a notice is never listed nor counted again.
 CREATE TABLE IF NOT EXISTS cycle_msgs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
@@ -48,6 +50,7 @@ CREATE TABLE IF NOT EXISTS cycle_msgs (
   comment_id INTEGER NOT NULL DEFAULT 0,
   like_id INTEGER NOT NULL DEFAULT 0,
   is_read INTEGER NOT NULL DEFAULT 0,
+  hidden INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);
@@ -55,6 +58,11 @@ CREATE INDEX IF NOT EXISTS cycle_msgs_uid ON cycle_msgs(uid, is_read);
 CREATE INDEX IF NOT EXISTS cycle_msgs_cycle ON cycle_msgs(cycle_id);
 CREATE INDEX IF NOT EXISTS cycle_msgs_like ON cycle_msgs(like_id);
 CREATE INDEX IF NOT EXISTS cycle_msgs_comment ON cycle_msgs(comment_id);`,
+  migrate(db) {
+    if (!hasColumn(db, 'cycle_msgs', 'hidden')) db.exec('ALTER TABLE cycle_msgs ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0');
+    // Likes are no notices: those stored by earlier versions would be counted as unread comments.
+    db.exec('DELETE FROM cycle_msgs WHERE like_id != 0');
+  },
 };
 
 export interface CycleRow {
@@ -96,6 +104,12 @@ export interface NewCycle {
   create_time?: number;
 }
 
+// A notice with its comment and post; deleting either deletes the notice, the join only guards.
+const NOTICES = `SELECT m.id, m.is_read, m.cycle_id, cm.uid, cm.to_uid, cm.content, cm.create_time,
+  cy.content_type, cy.img_list, cy.content AS cycle_content
+  FROM cycle_msgs m JOIN cycle_comments cm ON cm.id = m.comment_id JOIN cycles cy ON cy.id = m.cycle_id
+  WHERE m.uid = ? AND m.hidden = 0 AND cy.delete_time = 0`;
+
 /** The viewer's posts and their friends' public ones; written so the feed index covers it. */
 const FEED = 'c.uid IN (SELECT ? UNION ALL SELECT friend_uid FROM friends WHERE uid = ?) AND c.delete_time = 0 AND (c.type = 1 OR c.uid = ?)';
 const MINE = 'c.uid = ? AND c.delete_time = 0';
@@ -119,15 +133,16 @@ const q = perDb((db) => ({
   insertComment: db.prepare('INSERT INTO cycle_comments (cycle_id, uid, comment_id, to_uid, content, create_time) VALUES (?, ?, ?, ?, ?, ?)'),
   deleteComment: db.prepare('DELETE FROM cycle_comments WHERE id = ?'),
   commentMsg: db.prepare('INSERT INTO cycle_msgs (uid, from_uid, cycle_id, comment_id, create_time) VALUES (?, ?, ?, ?, ?)'),
-  likeMsg: db.prepare('INSERT INTO cycle_msgs (uid, from_uid, cycle_id, like_id, create_time) VALUES (?, ?, ?, ?, ?)'),
   dropCommentMsgs: db.prepare('DELETE FROM cycle_msgs WHERE comment_id = ?'),
-  dropLikeMsgs: db.prepare('DELETE FROM cycle_msgs WHERE like_id = ?'),
   likeOf: db.prepare('SELECT id FROM cycle_likes WHERE cycle_id = ? AND uid = ?'),
   insertLike: db.prepare('INSERT INTO cycle_likes (cycle_id, uid, create_time) VALUES (?, ?, ?)'),
   deleteLike: db.prepare('DELETE FROM cycle_likes WHERE id = ?'),
-  unreadCount: db.prepare('SELECT COUNT(*) AS n FROM cycle_msgs WHERE uid = ? AND is_read = 0'),
-  lastUnread: db.prepare('SELECT from_uid, comment_id FROM cycle_msgs WHERE uid = ? AND is_read = 0 ORDER BY id DESC LIMIT 1'),
+  unreadCount: db.prepare('SELECT COUNT(*) AS n FROM cycle_msgs WHERE uid = ? AND is_read = 0 AND hidden = 0'),
+  lastUnread: db.prepare('SELECT from_uid, comment_id FROM cycle_msgs WHERE uid = ? AND is_read = 0 AND hidden = 0 ORDER BY id DESC LIMIT 1'),
   readAll: db.prepare('UPDATE cycle_msgs SET is_read = 1 WHERE uid = ?'),
+  hideAll: db.prepare('UPDATE cycle_msgs SET hidden = 1 WHERE uid = ?'),
+  notices: db.prepare(`${NOTICES} ORDER BY m.id DESC LIMIT ?`),
+  unreadNotices: db.prepare(`${NOTICES} AND m.is_read = 0 ORDER BY m.id DESC LIMIT ?`),
 }));
 
 export function addCycle(db: DB, uid: number, c: NewCycle): number {
@@ -184,19 +199,17 @@ export function deleteComment(db: DB, id: number) {
   })();
 }
 
-/** Likes or unlikes; the author hears of a new like by someone else. Answers whether it is liked now. */
-export function toggleLike(db: DB, c: CycleRow, uid: number, opts: { at?: number; notify?: boolean } = {}): boolean {
+/** Likes or unlikes (a like makes no notice). Answers whether it is liked now. */
+export function toggleLike(db: DB, c: CycleRow, uid: number, opts: { at?: number } = {}): boolean {
   const at = opts.at ?? nowSec();
   const s = q(db);
   return db.transaction(() => {
     const existing = s.likeOf.get(c.id, uid) as { id: number } | undefined;
     if (existing) {
       s.deleteLike.run(existing.id);
-      s.dropLikeMsgs.run(existing.id);
       return false;
     }
-    const id = Number(s.insertLike.run(c.id, uid, at).lastInsertRowid);
-    if (c.uid !== uid && opts.notify !== false) s.likeMsg.run(c.uid, uid, c.id, id, at);
+    s.insertLike.run(c.id, uid, at);
     return true;
   })();
 }
@@ -209,6 +222,31 @@ export function unreadSummary(db: DB, uid: number) {
 }
 
 export const readAllMsgs = (db: DB, uid: number) => void q(db).readAll.run(uid);
+
+/** Cleared notices are gone from the list and the unread count for good. */
+export const hideAllMsgs = (db: DB, uid: number) => void q(db).hideAll.run(uid);
+
+export interface NoticeRow {
+  id: number;
+  is_read: number;
+  cycle_id: number;
+  uid: number;
+  to_uid: number;
+  content: string;
+  create_time: number;
+  content_type: number;
+  img_list: string;
+  cycle_content: string;
+}
+
+/** Bounds one reply; the screen lists notices without paging. */
+export const MAX_NOTICES = 500;
+
+/** The user's notices, newest first: all of them or only the unread ones. */
+export function noticeRows(db: DB, uid: number, unreadOnly: boolean): NoticeRow[] {
+  const s = q(db);
+  return (unreadOnly ? s.unreadNotices : s.notices).all(uid, MAX_NOTICES) as NoticeRow[];
+}
 
 const pubOf = (users: Map<number, UserRow>, id: number, viewer: number) => {
   const u = users.get(id);

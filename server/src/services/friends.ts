@@ -62,11 +62,12 @@ const q = perDb((db) => ({
   searchCount: db.prepare(`SELECT COUNT(*) AS n FROM (${SEARCH_SQL})`),
   search: db.prepare(`${SEARCH_SQL} ORDER BY u.nickname, u.id LIMIT ? OFFSET ?`),
   byName: db.prepare(`${FRIENDS_SQL} AND (u.nickname LIKE ? ESCAPE '\\' OR f.back LIKE ? ESCAPE '\\') ORDER BY u.nickname LIMIT 50`),
-  // Friends (either way round), members of a shared live group, and peers of a private chat both sides hold.
+  // Friends (either way round), members of a shared live chat group (ordinary or seat; a community's
+  // own group is none), and peers of a private chat both sides hold.
   related: db.prepare(`SELECT u.value AS id FROM json_each(@ids) u WHERE u.value = @me
     OR EXISTS(SELECT 1 FROM friends f WHERE (f.uid = @me AND f.friend_uid = u.value) OR (f.uid = u.value AND f.friend_uid = @me))
     OR EXISTS(SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id AND b.uid = u.value
-      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 WHERE a.uid = @me)
+      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 AND g.type IN (1, 2) WHERE a.uid = @me)
     OR (EXISTS(SELECT 1 FROM im_user_conversation c WHERE c.user_im = @meIm AND c.conv_type = 1 AND c.target_id = 'u' || u.value)
       AND EXISTS(SELECT 1 FROM im_user_conversation c WHERE c.user_im = 'u' || u.value AND c.conv_type = 1 AND c.target_id = @meIm))`),
   remarksOf: db.prepare('SELECT friend_uid, back FROM friends WHERE uid = ? AND friend_uid IN (SELECT value FROM json_each(?))'),

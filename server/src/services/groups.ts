@@ -7,7 +7,7 @@ import type { UserRow } from './users.js';
 
 export const schema: AreaSchema = {
   sql: `
--- type 1 ordinary group, 2 seat group. ban 1 = everyone but owner and admins muted.
+-- type 1 ordinary group, 2 seat group, 3 a community's own group (never a chat). ban 1 = everyone but owner and admins muted.
 CREATE TABLE IF NOT EXISTS groups (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
@@ -49,22 +49,10 @@ CREATE TABLE IF NOT EXISTS seat_profiles (
   avatar TEXT NOT NULL DEFAULT '',
   img TEXT NOT NULL DEFAULT ''
 );
-CREATE TABLE IF NOT EXISTS communities (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  intro TEXT NOT NULL DEFAULT '',
-  create_time INTEGER NOT NULL,
-  delete_time INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS community_follows (
-  uid INTEGER NOT NULL,
-  community_id INTEGER NOT NULL,
-  create_time INTEGER NOT NULL,
-  PRIMARY KEY (uid, community_id)
-);
 CREATE INDEX IF NOT EXISTS seats_group ON seats(group_id);
-CREATE INDEX IF NOT EXISTS seats_uid ON seats(uid, delete_time);`,
+CREATE INDEX IF NOT EXISTS seats_uid ON seats(uid, delete_time);
+-- The relay finds a visitor by its token on every connect.
+CREATE INDEX IF NOT EXISTS seats_token ON seats(customer_im_token);`,
 };
 
 export interface GroupRow {
@@ -97,6 +85,8 @@ export interface SeatRow {
 
 export const OWNER = 1;
 export const ADMIN = 2;
+/** A community's group: it holds the owner and the managers and is never listed, opened or chatted in. */
+export const COMMUNITY_GROUP = 3;
 export const MAX_MEMBERS = 500;
 export const MAX_ADMINS = 5;
 /** Longest group name, in UTF-16 units as the request limits count them. */
@@ -107,15 +97,15 @@ const MY_GROUPS = 'FROM group_members gm JOIN groups g ON g.id = gm.group_id WHE
 const USER_NUM = '(SELECT COUNT(*) FROM group_members x WHERE x.group_id = g.id) AS user_num';
 
 const q = perDb((db) => ({
-  byId: db.prepare('SELECT * FROM groups WHERE id = ? AND delete_time = 0'),
+  byId: db.prepare(`SELECT * FROM groups WHERE id = ? AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
   byIds: db.prepare('SELECT * FROM groups WHERE id IN (SELECT value FROM json_each(?))'),
-  byImId: db.prepare('SELECT * FROM groups WHERE im_id = ? AND delete_time = 0'),
-  byImIds: db.prepare('SELECT * FROM groups WHERE im_id IN (SELECT value FROM json_each(?)) AND delete_time = 0'),
+  byImId: db.prepare(`SELECT * FROM groups WHERE im_id = ? AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
+  byImIds: db.prepare(`SELECT * FROM groups WHERE im_id IN (SELECT value FROM json_each(?)) AND delete_time = 0 AND type <> ${COMMUNITY_GROUP}`),
   memberCount: db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?'),
   memberCounts: db.prepare('SELECT group_id, COUNT(*) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?)) GROUP BY group_id'),
   identity: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND uid = ?'),
   memberOf: db.prepare('SELECT group_id FROM group_members WHERE uid = ? AND group_id IN (SELECT value FROM json_each(?))'),
-  insert: db.prepare('INSERT INTO groups (uid, name, type, create_time) VALUES (?, ?, ?, ?)'),
+  insert: db.prepare('INSERT INTO groups (uid, name, img, type, create_time) VALUES (?, ?, ?, ?, ?)'),
   setImId: db.prepare('UPDATE groups SET im_id = ? WHERE id = ?'),
   addMember: db.prepare('INSERT OR IGNORE INTO group_members (group_id, uid, identity, create_time, join_ms) VALUES (?, ?, ?, ?, ?)'),
   removeMember: db.prepare('DELETE FROM group_members WHERE group_id = ? AND uid = ?'),
@@ -153,6 +143,8 @@ const q = perDb((db) => ({
   seatNames: db.prepare(`SELECT s.group_id, s.name, p.avatar FROM seats s LEFT JOIN seat_profiles p ON p.uid = s.uid
     WHERE s.group_id IN (SELECT value FROM json_each(?))`),
   seatById: db.prepare('SELECT * FROM seats WHERE id = ? AND delete_time = 0'),
+  seatByToken: db.prepare(`SELECT s.id, s.customer_im_id, g.im_id AS group_im FROM seats s JOIN groups g ON g.id = s.group_id
+    WHERE s.customer_im_token = ? AND s.delete_time = 0 AND g.delete_time = 0`),
   seatCodeTaken: db.prepare('SELECT 1 FROM seats WHERE code = ?'),
   seatCount: db.prepare('SELECT COUNT(*) AS n FROM seats WHERE uid = ? AND delete_time = 0'),
   seatPage: db.prepare('SELECT * FROM seats WHERE uid = ? AND delete_time = 0 ORDER BY id DESC LIMIT ? OFFSET ?'),
@@ -160,8 +152,6 @@ const q = perDb((db) => ({
   setSeatImId: db.prepare('UPDATE seats SET customer_im_id = ? WHERE id = ?'),
   renameSeat: db.prepare('UPDATE seats SET name = ? WHERE id = ?'),
   deleteSeat: db.prepare('UPDATE seats SET delete_time = ? WHERE id = ?'),
-  community: db.prepare('SELECT 1 FROM communities WHERE id = ? AND delete_time = 0'),
-  follow: db.prepare('INSERT OR IGNORE INTO community_follows (uid, community_id, create_time) VALUES (?, ?, ?)'),
 }));
 
 const n = (row: unknown) => (row as { n: number }).n;
@@ -256,12 +246,12 @@ export function requireOwner(db: DB, groupId: number, uid: number): GroupRow {
 }
 
 /** Creates a group with its owner as member 1 and the IM id the relay routes by. */
-export function createGroup(db: DB, owner: number, name: string, members: number[], type = 1): number {
+export function createGroup(db: DB, owner: number, name: string, members: number[], type = 1, img = ''): number {
   const s = q(db);
   const t = nowSec();
   const ms = Date.now();
   return db.transaction(() => {
-    const id = Number(s.insert.run(owner, name, type, t).lastInsertRowid);
+    const id = Number(s.insert.run(owner, name, img, type, t).lastInsertRowid);
     s.setImId.run(groupImId(id), id);
     s.addMember.run(id, owner, OWNER, t, ms);
     for (const m of members) if (m !== owner) s.addMember.run(id, m, 0, t, ms);
@@ -364,17 +354,24 @@ function newSeatCode(db: DB): string {
   }
 }
 
-/** A seat with its own seat group, owned by `uid`. */
-export function createSeat(db: DB, uid: number, groupName: string): void {
+/**
+ * A seat with its own seat group, owned by `uid`. The group is named by the seat code and pictured
+ * by the seat avatar, so wherever the plain group shows, the seat shows.
+ */
+export function createSeat(db: DB, uid: number, avatar: string): void {
   const s = q(db);
   db.transaction(() => {
     const code = newSeatCode(db);
-    const gid = createGroup(db, uid, groupName, [], 2);
+    const gid = createGroup(db, uid, code, [], 2, avatar);
     const id = Number(s.insertSeat.run(uid, gid, code, `tmp:${code}`, crypto.randomBytes(24).toString('hex'), nowSec()).lastInsertRowid);
     // The visitor side gets its own IM id space, apart from users and groups.
     s.setSeatImId.run(`c${id}`, id);
   })();
 }
+
+/** The live seat whose visitor holds `token`, with its seat group's IM id. */
+export const seatVisitorByToken = (db: DB, token: string) =>
+  q(db).seatByToken.get(token) as { id: number; customer_im_id: string; group_im: string } | undefined;
 
 export const renameSeat = (db: DB, id: number, name: string) => void q(db).renameSeat.run(name, id);
 
@@ -384,6 +381,3 @@ export function deleteSeat(db: DB, seat: SeatRow) {
     if (findGroup(db, seat.group_id)) disband(db, seat.group_id);
   })();
 }
-
-export const communityExists = (db: DB, id: number) => !!q(db).community.get(id);
-export const followCommunity = (db: DB, uid: number, id: number) => void q(db).follow.run(uid, id, nowSec());

@@ -1,9 +1,12 @@
 import type { AreaSchema, DB } from '../db.js';
 import { hasColumn, perDb } from '../db.js';
+import { COMMUNITY_GROUP } from './groups.js';
 
 export const PRIVATE = 1;
 export const GROUP = 3;
 export const MAX_TIME = Number.MAX_SAFE_INTEGER;
+/** The longest payload (its JSON text) a message may carry. */
+export const FIELDS_MAX = 256 * 1024;
 
 // conv_key: the two user IM ids sorted and joined with "|" for private chats, the group IM id for groups.
 export const schema: AreaSchema = {
@@ -63,6 +66,9 @@ INSERT OR IGNORE INTO im_meta (id) VALUES (1);
 CREATE TRIGGER IF NOT EXISTS im_members_ins AFTER INSERT ON group_members BEGIN UPDATE im_meta SET members_ver = members_ver + 1; END;
 CREATE TRIGGER IF NOT EXISTS im_members_del AFTER DELETE ON group_members BEGIN UPDATE im_meta SET members_ver = members_ver + 1; END;
 CREATE TRIGGER IF NOT EXISTS im_members_upd AFTER UPDATE OF group_id, uid, join_ms ON group_members BEGIN UPDATE im_meta SET members_ver = members_ver + 1; END;
+-- A seat's visitor is a member of its seat group for delivery: seats move the version too.
+CREATE TRIGGER IF NOT EXISTS im_seats_ins AFTER INSERT ON seats BEGIN UPDATE im_meta SET members_ver = members_ver + 1; END;
+CREATE TRIGGER IF NOT EXISTS im_seats_upd AFTER UPDATE OF group_id, customer_im_id, delete_time ON seats BEGIN UPDATE im_meta SET members_ver = members_ver + 1; END;
 CREATE TABLE IF NOT EXISTS im_deleted (
   user_im TEXT NOT NULL,
   message_id INTEGER NOT NULL,
@@ -185,24 +191,29 @@ function migrate(db: DB) {
 }
 
 
+/** The visitor of a group's live seat, as a member row of that group. */
+const SEAT_VISITOR = 'SELECT s.customer_im_id AS im, 0 AS uid, s.create_time * 1000 AS joinMs FROM seats s WHERE s.group_id = @group AND s.delete_time = 0';
+
 /** The relay's statements, prepared once per database. */
 export const imStatements = perDb((db: DB) => ({
   userByIm: db.prepare('SELECT id FROM users WHERE im_uid = ? AND deleted = 0'),
-  // Friends either way round, or members of one live group: the two have a conversation.
+  // Friends either way round, or members of one live chat group: the two have a conversation.
   mayTalk: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE (f.uid = @me AND f.friend_uid = u.id) OR (f.uid = u.id AND f.friend_uid = @me))
     OR EXISTS(SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id AND b.uid = u.id
-      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 WHERE a.uid = @me) AS ok
+      JOIN groups g ON g.id = a.group_id AND g.delete_time = 0 AND g.type <> ${COMMUNITY_GROUP} WHERE a.uid = @me) AS ok
     FROM users u WHERE u.im_uid = @target AND u.deleted = 0`),
   peer: db.prepare(`SELECT EXISTS(SELECT 1 FROM friends f WHERE f.uid = u.id AND f.friend_uid = ?) AS friend
     FROM users u WHERE u.im_uid = ? AND u.deleted = 0`),
   group:
     db.prepare(`SELECT g.id, g.ban, m.identity, m.join_ms, IFNULL(s.last_time, 0) AS last_time, (SELECT members_ver FROM im_meta) AS ver
     FROM groups g LEFT JOIN group_members m ON m.group_id = g.id AND m.uid = ? LEFT JOIN im_group_state s ON s.group_im = g.im_id
-    WHERE g.im_id = ? AND g.delete_time = 0`),
-  memberIms: db.prepare('SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ? AND m.uid != ?'),
-  members: db.prepare(
-    'SELECT u.im_uid AS im, m.uid, m.join_ms AS joinMs FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = ?',
-  ),
+    WHERE g.im_id = ? AND g.delete_time = 0 AND g.type <> ${COMMUNITY_GROUP}`),
+  // A live seat's visitor counts as a member of its seat group (uid 0: no user of the server).
+  memberIms: db.prepare(`SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = @group AND m.uid != @uid
+    UNION ALL SELECT s.customer_im_id FROM seats s WHERE s.group_id = @group AND s.delete_time = 0`),
+  members: db.prepare(`SELECT u.im_uid AS im, m.uid, m.join_ms AS joinMs FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = @group
+    UNION ALL ${SEAT_VISITOR}`),
+  visitorSince: db.prepare('SELECT create_time * 1000 AS since FROM seats WHERE id = ? AND delete_time = 0'),
   insertMsg: db.prepare(`INSERT INTO im_message (conv_type, conv_key, target_im, sender_im, sent_time, kind, identifier,
     fields_json, text, mentioned_json, push_json, refused_code) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`),
   conv: db.prepare('SELECT * FROM im_conv WHERE user_im = ? AND conv_type = ? AND target_id = ?'),
@@ -226,7 +237,8 @@ export const imStatements = perDb((db: DB) => ({
   // Who left since the last look keeps what they could see then.
   freezeLeavers: db.prepare(`UPDATE im_user_conversation SET last_msg_time = @prev
     WHERE target_id = @target AND conv_type = 3 AND last_msg_time = ${MAX_TIME}
-    AND user_im NOT IN (SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = @groupId)`),
+    AND user_im NOT IN (SELECT u.im_uid FROM group_members m JOIN users u ON u.id = m.uid WHERE m.group_id = @group
+      UNION ALL SELECT s.customer_im_id FROM seats s WHERE s.group_id = @group AND s.delete_time = 0)`),
   joinMember:
     db.prepare(`INSERT INTO im_user_conversation (user_im, conv_type, target_id, conv_key, created_at, operation_time, since, last_msg_time, list_time)
     VALUES (@user, 3, @target, @target, @t, @t, @since, ${MAX_TIME}, @t)

@@ -1,7 +1,7 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
-import { definePage } from '@/router/navigator';
+import { definePage, preloadRoute } from '@/router/navigator';
 import { usePageController } from '@/base/use_page_controller';
 import { TypeMenusTools } from '@/common/enums';
 import { Global } from '@/common/global';
@@ -89,6 +89,12 @@ export const HomePage = definePage(
   'HomePage',
   observer(function HomePage() {
     const c = usePageController(HomeController, () => new HomeController());
+    // The posts screen's code is fetched while the tab is idle: a screen whose code is still loading
+    // when opened is held back by React's reveal throttle (about 300 ms).
+    useEffect(() => {
+      const t = setTimeout(() => preloadRoute('/Zixun'), 500);
+      return () => clearTimeout(t);
+    }, []);
     return (
       <div className={styles.page} data-testid="home-tab">
         <div style={{ height: Global.appBarHeight }} />

@@ -362,6 +362,9 @@ describe('home and address-book operations', () => {
 
   it('creates, lists, renames and deletes a seat', async () => {
     const home = M.home.HomeApiProvider.getProvider();
+    // A seat needs the seat profile first.
+    const jwt = String(M.store.Store.get('jwt'));
+    await call(server, 'POST', '/server/group/setSeatInfo', { jwt, json: { name: '客服', avatar: 'http://s/a.png', img: 'http://s/b.png' } });
     expect((await home.createSeat()).errcode).toBe(0);
     expect(last().body).toBe('{}');
     const seats = await home.getMySeatList(1);

@@ -17,7 +17,7 @@ import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_n
 import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
-import { Nav, type AppNavigator } from '@/router/navigator';
+import { Nav, preloadRoute, type AppNavigator } from '@/router/navigator';
 import { logD, logE } from '@/utils/log';
 import { getcamera } from '@/utils/permission';
 import { ToastUtil } from '@/utils/toast';
@@ -116,6 +116,12 @@ export class HomeController extends IMessageCallBack(BaseController) {
     this.loadNetWorkData();
     this.registerObserver();
     this.rootService.addMessageCallBack(this);
+  }
+
+  override onReady(): void {
+    super.onReady();
+    // The chat's code is fetched while the list is idle, so the first tap on a row opens it at once.
+    setTimeout(() => preloadRoute(CHAT_ROUTE), 0);
   }
 
   override onClose(): void {

@@ -6,6 +6,7 @@ import { ItemType } from '@/common/enums';
 import { Global } from '@/common/global';
 import type { UiSearchItemModel } from '@/models/home/ui_search_item_model';
 import { CachedImageView } from '@/widgets/cached_image_view';
+import { SearchBar } from '@/widgets/search_field';
 import { SearchController } from './controller/search_controller';
 import styles from './search_page.module.css';
 
@@ -37,29 +38,7 @@ export const SearchPage = definePage(
     return (
       <div className={styles.page} data-testid="search-page">
         <div style={{ height: Global.appBarHeight }} />
-        <form
-          className={styles.bar}
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void c.clickSubmitted(text);
-          }}
-        >
-          <label className={styles.field}>
-            <img src={asset('assets/home/ic_ss.png')} alt="" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              autoFocus
-              placeholder="输入关键字搜索"
-              value={text}
-              onChange={(e) => setText(e.target.value)}
-            />
-          </label>
-          <button type="button" className={styles.cancel} onClick={() => Nav.pop()}>
-            取消
-          </button>
-        </form>
+        <SearchBar value={text} onChange={setText} autoFocus tone="white" onCancel={() => Nav.pop()} onSubmit={(t) => void c.clickSubmitted(t)} />
         <ul className={styles.list}>
           {c.searchList.map((item, i) => (
             <Entry key={i} item={item} onTap={() => c.clickItem(item)} />

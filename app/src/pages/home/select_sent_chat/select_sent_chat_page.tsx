@@ -11,6 +11,7 @@ import type { UiSelectSentChatItemModel } from '@/models/home/ui_select_sent_cha
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { CachedImageView } from '@/widgets/cached_image_view';
 import { Refresh } from '@/widgets/refresh';
+import { SearchField } from '@/widgets/search_field';
 import { SelectSentChatController } from './controller/select_sent_chat_controller';
 import styles from './select_sent_chat_page.module.css';
 
@@ -178,15 +179,11 @@ function SearchBox({ c }: { c: SelectSentChatController }) {
         void c.onSearchSubmitted(text);
       }}
     >
-      <img src={asset('assets/home/ic_ss.png')} alt="" />
-      <input
-        type="search"
-        enterKeyHint="search"
-        placeholder="输入关键字搜索"
+      <SearchField
         value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          c.onSearchChanged(e.target.value);
+        onChange={(t) => {
+          setText(t);
+          c.onSearchChanged(t);
         }}
       />
     </form>

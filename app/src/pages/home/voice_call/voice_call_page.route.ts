@@ -7,4 +7,5 @@ declare module '@/router/navigator' {
   }
 }
 
-lazyRoute('/VoiceCallPage', () => import('./voice_call_page').then((m) => m.VoiceCallPage));
+// No Ionic: an incoming call's screen must not wait for it.
+lazyRoute('/VoiceCallPage', () => import('./voice_call_page').then((m) => m.VoiceCallPage), { ionic: false });

@@ -3,7 +3,7 @@ import { BaseController } from '@/base/base_controller';
 import { find } from '@/base/controller_registry';
 import type { LoadUserDataUser } from '@/models/server/account';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
-import { Nav } from '@/router/navigator';
+import { Nav, preloadRoutesWhenIdle } from '@/router/navigator';
 
 type FrameState = Pick<BottomNavController, 'userData' | 'noReadCycleNum' | 'noReadNoticeNum' | 'loadUser'>;
 
@@ -23,6 +23,12 @@ export class MineController extends BaseController {
     super();
     this.nav = nav;
     this.open = open;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    // Its code is there by the first tap, so the screen opens without waiting for it.
+    preloadRoutesWhenIdle('/MyFriendQuan');
   }
 
   /** The region as the tab shows it: the first two names of a three-part region, else "暂无地区". */

@@ -141,6 +141,52 @@ describe('getCycleList', () => {
     await d.getCycleList();
     expect([...d.cyclePageMap.keys()]).toEqual([1, 2]);
   });
+
+  /** A provider whose replies wait until the test hands them out, by request. */
+  function held() {
+    const waiting: Array<{ page: number; answer: (v: unknown) => void }> = [];
+    const f = fakes({ getCycleList: (_mine: boolean, p: number) => new Promise((answer) => waiting.push({ page: p, answer })) });
+    const give = (i: number, maxPage = 9) => waiting[i].answer(ok(GetCycleListModel, { page: waiting[i].page, max_page: maxPage, list: [{ id: waiting[i].page * 10 + i }] }));
+    return { f, c: controller(f), waiting, give };
+  }
+
+  it('drops a later page asked for before the latest refresh, and asks for none while page 1 is on its way', async () => {
+    const { f, c, give } = held();
+    c.cyclePageMap.set(1, page(1, 9));
+    const stale = c.getCycleList({ page: 2 });
+    const refresh = c.getCycleList({ page: 1 });
+    await c.getCycleList({ page: 2 });
+    give(1);
+    await refresh;
+    give(0);
+    await stale;
+    expect([...c.cyclePageMap.keys()]).toEqual([1]);
+    expect(sent(f)).toEqual(['getCycleList(false,2)', 'getCycleList(false,1)']);
+  });
+
+  it('of two overlapping refreshes only the later one is shown; a page asked for twice is sent once', async () => {
+    const { f, c, waiting, give } = held();
+    const first = c.getCycleList();
+    const second = c.getCycleList();
+    give(1);
+    give(0);
+    await Promise.all([first, second]);
+    expect(c.cyclePageMap.get(1)?.list.map((p) => p.id)).toEqual([11]);
+
+    void c.getCycleList({ page: 2 });
+    void c.getCycleList({ page: 2 });
+    expect(waiting.map((w) => w.page)).toEqual([1, 1, 2]);
+    expect(sent(f)).toHaveLength(3);
+  });
+
+  it('removeCycle takes a deleted post out of every cached page', () => {
+    const c = controller(fakes());
+    c.cyclePageMap.set(1, GetCycleListData.fromJson({ page: 1, max_page: 2, list: [{ id: 1 }, { id: 2 }] }));
+    c.cyclePageMap.set(2, GetCycleListData.fromJson({ page: 2, max_page: 2, list: [{ id: 3 }, { id: 2 }] }));
+    c.removeCycle(2);
+    expect([...c.cyclePageMap.values()].map((p) => p.list.map((x) => x.id))).toEqual([[1], [3]]);
+    expect(c.cyclePageMap.get(2)?.maxPage).toBe(2);
+  });
 });
 
 describe('getAllFriendList', () => {
@@ -249,7 +295,7 @@ describe('calls', () => {
     const args = await ring(c, call);
     expect(args).toBeInstanceOf(VoiceCallArguments);
     expect([args!.uid, args!.avatar, args!.nickname]).toEqual(want);
-    expect(args!.state).toBe(VoiceCallState.callIn);
+    expect(args!.callState).toBe(VoiceCallState.callIn);
   });
 
   it('a refused microphone opens nothing; a second call does not stack a second screen', async () => {

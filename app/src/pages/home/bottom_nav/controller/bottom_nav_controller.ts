@@ -15,6 +15,7 @@ import { logD, logW } from '@/utils/log';
 import { getmicrophone, requestNotificationPermission } from '@/utils/permission';
 import { VoiceCallState } from '@/common/enums';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
+import { UploadQueue } from '@/common/upload_queue';
 import { PageController } from './page_controller';
 
 type FrameProvider = Pick<
@@ -59,6 +60,8 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
   seatImIdList: GetSeatImIdListData[] = [];
   readonly cyclePageMap = observable.map<number, GetCycleListData>(undefined, { deep: false });
   readonly imUserMap = observable.map<string, GetInfoDataUser>(undefined, { deep: false });
+  /** The moments and notes media uploads of this session. */
+  readonly uploadQueue = new UploadQueue();
 
   constructor(deps: BottomNavDeps = {}) {
     super();
@@ -93,6 +96,7 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
   override onClose(): void {
     this.rootService.removeMessageCallBack(this);
     this.rootService.closeWebSocket();
+    this.uploadQueue.clear();
     super.onClose();
   }
 
@@ -163,17 +167,26 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
     runInAction(() => (this.seatInfo = data));
   }
 
+  /** Bumped by every page-1 load: a page asked for before the latest one belongs to an older feed. */
+  private cycleGeneration = 0;
+  private refreshingCycles = false;
+  /** Pages on their way, so a second load-more for the same page sends nothing. */
+  private readonly cyclePagesLoading = new Set<number>();
+
   /**
    * One page of the friends' feed. Page 1 is always fetched again; the pages shown stay until the
-   * new page 1 has arrived, so a failed refresh leaves them in place.
+   * new page 1 has arrived, so a failed refresh leaves them in place. A reply of a load started
+   * before the latest page-1 load is dropped, and no later page is asked for while page 1 is on its
+   * way (it would be numbered against pages about to go).
    */
   async getCycleList({ page = 1 }: { page?: number } = {}): Promise<void> {
     logD(`获取朋友圈数据: page = ${page} isMine = ${false}`);
     const refresh = page === 1;
-    if (!refresh && this.cyclePageMap.has(page)) {
+    if (!refresh && (this.cyclePageMap.has(page) || this.cyclePagesLoading.has(page))) {
       logW('个人朋友圈请求数据已存在');
       return;
     }
+    if (!refresh && this.refreshingCycles) return;
     const keys = refresh ? [] : [...this.cyclePageMap.keys()];
     const lastKey = keys.length ? Math.max(...keys) : -1;
     const maxPage = this.cyclePageMap.get(lastKey)?.maxPage ?? -1;
@@ -181,12 +194,35 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
       logW('个人朋友圈已达最大请求页');
       return;
     }
-    const res = await this.provider.getCycleList(false, page);
+    const generation = refresh ? ++this.cycleGeneration : this.cycleGeneration;
+    if (refresh) {
+      this.refreshingCycles = true;
+      this.cyclePagesLoading.clear();
+    } else this.cyclePagesLoading.add(page);
+    let res: Awaited<ReturnType<FrameProvider['getCycleList']>>;
+    try {
+      res = await this.provider.getCycleList(false, page);
+    } finally {
+      if (generation === this.cycleGeneration) {
+        if (refresh) this.refreshingCycles = false;
+        else this.cyclePagesLoading.delete(page);
+      }
+    }
+    if (generation !== this.cycleGeneration) return;
     if (res?.errcode !== 0 || !res.isSet('data') || !res.data) return;
     const data = res.data;
     runInAction(() => {
       if (refresh) this.cyclePageMap.clear();
       this.cyclePageMap.set(data.page, data);
+    });
+  }
+
+  /** Takes a deleted post out of the cached feed pages, so nothing acts on it until the next refresh. */
+  removeCycle(id: number): void {
+    runInAction(() => {
+      for (const [n, page] of this.cyclePageMap) {
+        if (page.list.some((p) => p.id === id)) this.cyclePageMap.set(n, page.copyWith({ list: page.list.filter((p) => p.id !== id) }));
+      }
     });
   }
 
