@@ -128,6 +128,8 @@ describe('joining by the group id alone', () => {
     [
       'a seat group',
       async () => {
+        // A seat needs its profile first.
+        await post(owner, 'setSeatInfo', { name: '客服', avatar: 'http://s/av.png', img: 'http://s/bg.png' });
         await post(owner, 'createSeat', {});
         return Number((await post(owner, 'getMySeatList', { page: '1', limit: '20' })).data.list[0].group_id);
       },
