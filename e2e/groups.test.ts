@@ -97,6 +97,7 @@ test('a group created from friends, admins set, a member removed, who then canno
     // Bob and Carol joined together, so the server lists them by id; the screen turns that round.
     const admins = [bob, carol].sort((x, y) => y.id - x.id).map((u) => u.nickname);
     await expect(shown(app, 'pick-name')).toHaveText([alice.nickname, ...admins, dave.nickname]);
+    await app.screenshot({ path: test.info().outputPath('group_members.png') });
     await expect(shown(app, 'pick-row').first()).toHaveAttribute('role', 'button');
     const search = app.getByRole('search').filter({ visible: true });
     await search.getByPlaceholder('输入关键字搜索').fill(dave.nickname);
