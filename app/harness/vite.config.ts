@@ -29,6 +29,7 @@ export default defineConfig({
         notes: at('./notes.html'),
         seats: at('./seats.html'),
         chat: at('./chat.html'),
+        history: at('./history.html'),
         moments: at('./moments.html'),
       },
     },

@@ -1,3 +1,4 @@
+import type { JsonObject } from '@im/json';
 import { lazyRoute } from '@/router/navigator';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
@@ -14,6 +15,8 @@ declare module '@/router/navigator' {
     /** 1 picks a favourite for a chat, 2 manages them. */
     '/Collect': { mode: number };
     '/GroupQrcodePage': GroupQrcodeArguments;
+    /** The note reader: a note message's payload, the own profile (none when not loaded), 1. */
+    '/ReadBiji': { noteFields: JsonObject; userMap: JsonObject | null; type: number };
   }
 }
 
@@ -25,3 +28,4 @@ lazyRoute('/SameGroupChatPage', placeholder('群聊'));
 lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
+lazyRoute('/ReadBiji', placeholder('个人笔记'));
