@@ -27,6 +27,7 @@ export default defineConfig({
         contacts: at('./contacts.html'),
         details: at('./details.html'),
         groups: at('./groups.html'),
+        notes: at('./notes.html'),
         seats: at('./seats.html'),
         chat: at('./chat.html'),
         history: at('./history.html'),

@@ -39,7 +39,7 @@ export async function uploadFixture(server: RunningServer, name: string, body: B
   form.append('file', new Blob([new Uint8Array(body)]), name);
   form.append('fileName', name);
   const res = await fetch(`${server.url}/server/admin/uploadFile?jwt=${encodeURIComponent(jwt)}`, { method: 'POST', body: form });
-  const json = (await res.json()) as { errno: number; data: { url: string } };
-  if (json.errno !== 0) throw new Error(`upload of ${name} failed`);
+  const json = (await res.json()) as { errno: number; errmsg?: string; data: { url: string } };
+  if (json.errno !== 0) throw new Error(`upload of ${name} failed: ${res.status} ${json.errmsg ?? ''}`);
   return json.data.url;
 }

@@ -12,6 +12,7 @@ import { schema as groups } from './services/groups.js';
 import { schema as home } from './services/home.js';
 import { schema as im } from './services/im.js';
 import { schema as limits } from './services/limits.js';
+import { schema as notes } from './services/notes.js';
 import { schema as privacy } from './services/privacy.js';
 import { schema as reports } from './services/reports.js';
 import { schema as sessions } from './services/sessions.js';
@@ -20,6 +21,6 @@ import { schema as support } from './services/support.js';
 import { schema as uploads } from './services/uploads.js';
 import { schema as users } from './services/users.js';
 
-export const AREAS: AreaSchema[] = [users, sessions, friends, groups, communities, cycles, home, agreements, sms, limits, uploads, im, geo, privacy, reports, support];
+export const AREAS: AreaSchema[] = [users, sessions, friends, groups, communities, cycles, home, agreements, sms, limits, uploads, im, geo, privacy, reports, support, notes];
 
 export const openStore = (file: string): DB => openDb(file, AREAS);

@@ -10,6 +10,7 @@ const KEYS = [
   'status', 'uid1', 'back', 'friend_id', 'search_uid', 'user_list', 'group_name', 'quite_uid', 'group_id', 'img', 'notice', 'name', 'avatar',
   'community_id', 'seat_id', 'set_uid', 'cancel_uid', 'ban_type', 'back_img', 'nickname', 'sex', 'city_id', 'headimgurl', 'sign',
   'lat', 'lng', 'radius', 'page_size', 'keyword', 'city', 'report_uid', 'group', 'card', 'qr_code', 'agree', 'intro', 'add_uid', 'del_uid', 'detail', 'area', 'area_id', 'value', 'friend_uid',
+  'note_id', 'preview', 'preview_type',
 ];
 
 const HUGE = 'x'.repeat(1_000_000);

@@ -15,6 +15,8 @@ export const UploadMedia: {
   pickMedia(opts: { max: number; picturesOnly: boolean }): Promise<File[] | null>;
   compressImage(file: File): Promise<File>;
   videoCover(file: Blob, timeoutMs?: number): Promise<Blob>;
+  /** A video's length in seconds; NaN when the file does not tell. */
+  videoDuration(file: Blob, timeoutMs?: number): Promise<number>;
   /** The device's video re-encoder, where there is one; the browser has none. */
   compressVideo: ((file: Blob) => Promise<Blob>) | null;
 } = {
@@ -71,6 +73,25 @@ export const UploadMedia: {
     return Promise.race([work, timeout]).finally(() => {
       video.removeAttribute('src');
       URL.revokeObjectURL(url);
+    });
+  },
+
+  videoDuration(file: Blob, timeoutMs = 10000): Promise<number> {
+    const url = URL.createObjectURL(file);
+    const video = document.createElement('video');
+    video.muted = true;
+    video.preload = 'metadata';
+    return new Promise<number>((resolve) => {
+      const timer = setTimeout(() => resolve(NaN), timeoutMs);
+      const done = (seconds: number) => {
+        clearTimeout(timer);
+        video.removeAttribute('src');
+        URL.revokeObjectURL(url);
+        resolve(seconds);
+      };
+      video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? video.duration : NaN);
+      video.onerror = () => done(NaN);
+      video.src = url;
     });
   },
 };

@@ -29,12 +29,16 @@ export function installBackSources(nav: AppNavigator = Nav): () => void {
   };
 }
 
-/** A pointerdown outside a text field takes the focus away from it, which closes the keyboard. */
+/**
+ * A pointerdown outside a text field takes the focus away from it, which closes the keyboard;
+ * a control marked `data-keeps-keyboard` acts on the field itself first.
+ */
 export function installKeyboardHiding(): () => void {
   const onDown = (e: PointerEvent) => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return;
-    if (isTextField(e.target as Element | null)) return;
+    const target = e.target as Element | null;
+    if (isTextField(target) || (target instanceof Element && target.closest('[data-keeps-keyboard]'))) return;
     if (isTextField(active)) active.blur();
   };
   document.addEventListener('pointerdown', onDown, true);

@@ -18,8 +18,12 @@ export interface LocalFile {
   path: string;
 }
 
+const WRITE_ATTEMPTS = 3;
+
+let plugin: Promise<typeof import('@capacitor/filesystem')> | null = null;
+
 async function fs() {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { Filesystem, Directory } = await (plugin ??= import('@capacitor/filesystem'));
   // The cache folder on iOS and the web, the app's external folder on Android.
   const directory = Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Cache;
   return { Filesystem, directory };
@@ -36,7 +40,16 @@ const capacitorStore: LocalFileStore = {
   },
   async write(path, data) {
     const { Filesystem, directory } = await fs();
-    await Filesystem.writeFile({ path, data, directory, recursive: true });
+    // Two first writes into a new folder race to make it (the web store then refuses the loser's
+    // folder as existing); the folder is there on the next try.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await Filesystem.writeFile({ path, data, directory, recursive: true });
+        return;
+      } catch (e) {
+        if (attempt >= WRITE_ATTEMPTS) throw e;
+      }
+    }
   },
   async read(path) {
     const { Filesystem, directory } = await fs();

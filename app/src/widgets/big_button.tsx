@@ -14,6 +14,7 @@ export interface BigButtonProps {
   /** Outlined: no fill, a 1-unit frame, text in 0xFF903AFF. */
   isborder?: boolean;
   radio?: number;
+  disabled?: boolean;
 }
 
 const OUTLINE = 0xff903aff;
@@ -27,11 +28,13 @@ export const BigButton = observer(function BigButton({
   height = 90,
   isborder = false,
   radio = 90,
+  disabled = false,
 }: BigButtonProps) {
   return (
     <button
       type="button"
       className={styles.button}
+      disabled={disabled}
       onClick={() => {
         hideKeyboard();
         onTap?.();

@@ -39,8 +39,9 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
   };
   return {
     onPointerDown(e) {
-      if (e.button !== 0) return;
+      // Any new press ends the last one, a right button's too: its context menu may come next.
       fired.current = false;
+      if (e.button !== 0) return;
       cancel();
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(fire, HOLD_MS);

@@ -8,6 +8,7 @@ import { registerGeoRoutes } from './geo.js';
 import { registerGroupRoutes } from './group.js';
 import { registerHomeRoutes } from './home.js';
 import { registerLoginRoutes } from './login.js';
+import { registerNoteRoutes } from './notes.js';
 import { registerPrivacyRoutes } from './privacy.js';
 import { registerSupportRoutes } from './support.js';
 import { registerTestRoutes } from './testOnly.js';
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   registerCallSignalling(ctx);
   registerLoginRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
+  registerNoteRoutes(app, ctx);
   registerTimelineRoutes(app, ctx);
   registerFriendRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);

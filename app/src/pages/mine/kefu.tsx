@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '@/base/use_page_controller';
 import { definePage } from '@/router/navigator';
-import { useLongPress } from '@/utils/long_press';
+import { useLongPress } from '@/widgets/use_long_press';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { CachedImageView } from '@/widgets/cached_image_view';
 import { confirmShowdialog } from '@/widgets/dialog/confirm_dialog';

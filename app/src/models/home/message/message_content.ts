@@ -3,25 +3,12 @@ import { parseJsonObject } from '@im/json';
 import { MessageChatHistoryModel } from '@/models/home/message/message_chat_history_model';
 import { MessageLocationModel } from '@/models/home/message/message_location_model';
 import type { FieldsModel } from '@/models/im/fields_model';
-import { IntExtension, isEmpty, StringExtension } from '@/utils/data';
+import { noteSummary, type NoteCard } from '@/models/mail/note_content';
+import { IntExtension, StringExtension } from '@/utils/data';
 import { logD } from '@/utils/log';
 
-/** One line of a note card: a paragraph, or a place ("map" and any other node kind). */
-export type NoteLine = { type: 'input'; info: string } | { type: 'place'; title: string };
-
-/** A picture or a video of a note card; `src` is what the thumbnail shows (a video's cover). */
-export interface NoteThumbnail {
-  type: 'image' | 'mp4';
-  url: string;
-  src: string;
-}
-
-/** What a note card shows: its title, then at most three items split into lines and thumbnails. */
-export interface NoteCard {
-  title: string;
-  lines: NoteLine[];
-  thumbnails: NoteThumbnail[];
-}
+// The chat's note bubble reads the one summary of a note's content.
+export type { NoteCard, NoteLine, NoteThumbnail } from '@/models/mail/note_content';
 
 /**
  * The content of one message, parsed once from its payload, by kind. The kind is the payload's
@@ -73,41 +60,6 @@ export function parseChatHistory(msg: string): MessageChatHistoryModel {
   } catch {
     return MessageChatHistoryModel.fromJson({ title: obj.title });
   }
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
-/** The card of a note's content (a JSON list of nodes); anything else gives the card with its caption only. */
-export function parseNoteCard(note: string): NoteCard {
-  const card: NoteCard = { title: '', lines: [], thumbnails: [] };
-  let nodes: unknown;
-  try {
-    nodes = JSON.parse(note);
-  } catch {
-    return card;
-  }
-  if (!Array.isArray(nodes)) return card;
-  const kept: Record<string, unknown>[] = [];
-  for (const n of nodes) {
-    if (!n || typeof n !== 'object' || Array.isArray(n)) continue;
-    const node = n as Record<string, unknown>;
-    if (node.type === 'input') {
-      if (isEmpty(node.info)) continue;
-      if (node.field === 'input1') {
-        card.title = text(node.info);
-        continue;
-      }
-    }
-    kept.push(node);
-  }
-  for (const node of kept.slice(0, 3)) {
-    const url = text(node.url);
-    if (node.type === 'image') card.thumbnails.push({ type: 'image', url, src: url });
-    else if (node.type === 'mp4') card.thumbnails.push({ type: 'mp4', url, src: StringExtension.mp4ToPng(url) });
-    else if (node.type === 'input') card.lines.push({ type: 'input', info: text(node.info) });
-    else card.lines.push({ type: 'place', title: text(node.title) });
-  }
-  return card;
 }
 
 /** A call record's label: "语音通话:" or "视频通话:" and the outcome as the viewer sees it. */
@@ -162,7 +114,7 @@ export function contentOf(fields: FieldsModel): MessageContent {
       // An invitation without a number keeps "no group" quietly.
       return { kind, content: msg, groupId: length === '' ? -1 : lengthOr(length, -1) };
     case 'note':
-      return { kind, note: msg, card: parseNoteCard(msg) };
+      return { kind, note: msg, card: noteSummary(msg) };
     case 'qrCode':
     case 'unknown':
       return { kind };

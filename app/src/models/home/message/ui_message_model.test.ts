@@ -5,7 +5,7 @@ import { FieldsModel } from '@/models/im/fields_model';
 import { custom, recall } from '@/test/im_fixtures';
 import { LogUtils } from '@/utils/log';
 import { MessageUtils } from '@/utils/message_utils';
-import { parseNoteCard } from './message_content';
+import { noteSummary } from '@/models/mail/note_content';
 import { BaseUiMessageModel, UiMessageAudioModel, UiMessageVideoModel, type UiMessageModel } from './ui_message_model';
 
 let lines: string[];
@@ -252,7 +252,7 @@ describe('note cards', () => {
     },
     { name: 'not a list', nodes: { type: 'input' }, card: { title: '', lines: [], thumbs: [] } },
   ])('$name', ({ nodes, card }) => {
-    const c = parseNoteCard(JSON.stringify(nodes));
+    const c = noteSummary(JSON.stringify(nodes));
     expect({
       title: c.title,
       lines: c.lines.map((l) => (l.type === 'input' ? l.info : l.title)),

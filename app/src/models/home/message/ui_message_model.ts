@@ -10,12 +10,12 @@ import {
   contentOf,
   parseChatHistory,
   parseLocation,
-  parseNoteCard,
   parseWhole,
   type MessageContent,
   type NoteCard,
 } from './message_content';
 import { MessageLocationModel } from './message_location_model';
+import { noteSummary } from '@/models/mail/note_content';
 import { logE } from '@/utils/log';
 
 /** The sender of a row made on this device. */
@@ -464,7 +464,7 @@ export class UiMessageNoteModel extends BaseUiMessageModel {
   static right(noteJson: string, targetId: string, me?: OwnRecord | null): UiMessageNoteModel {
     const row = new UiMessageNoteModel({ targetId, msg: noteJson });
     row.note = noteJson;
-    row.card = parseNoteCard(noteJson);
+    row.card = noteSummary(noteJson);
     return row.asOwn(me);
   }
 }

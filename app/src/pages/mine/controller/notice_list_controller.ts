@@ -1,9 +1,8 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { isJsonObject } from '@im/json';
 import { BaseController } from '@/base/base_controller';
 import { Global } from '@/common/global';
 import { sanitizeAgreementHtml } from '@/pages/common/agreement/html_sanitizer';
 import { Data } from '@/utils/data';
+import { itemKey, PagedList } from '@/utils/paged_list';
 import { Service } from '@/utils/service';
 
 export const NOTICE_PAGE_SIZE = 30;
@@ -29,21 +28,14 @@ export class NoticeRow {
 export class NoticeListController extends BaseController {
   static override readonly typeName = 'NoticeListController';
 
-  /** The last page asked for and received. */
-  page = 0;
-  total = 0;
-  list: NoticeRow[] = [];
-  /** A page came back empty: the server has nothing after what is held. */
-  private exhausted = false;
-  private readonly held = new Set<string>();
-  /** Raised by a refresh, so a page asked for before it is dropped. */
-  private generation = 0;
-  /** One page at a time, so pages are appended in their order. */
-  private loading: Promise<void> | null = null;
+  private readonly rows: PagedList<NoticeRow>;
 
-  constructor(private readonly sanitize: (html: string) => string = sanitizeAgreementHtml) {
+  constructor(sanitize: (html: string) => string = sanitizeAgreementHtml) {
     super();
-    makeObservable(this, { total: observable, list: observableShallow });
+    this.rows = new PagedList(
+      async (page) => (await Service.get('/server/index/getNoticeList', { page: String(page), limit: String(NOTICE_PAGE_SIZE) }))?.data,
+      (item, fallback) => new NoticeRow(itemKey(item, fallback), Global.formateDate(Data.ints(item.create_time)), Data.string(item.content), sanitize),
+    );
   }
 
   override onReady(): void {
@@ -51,58 +43,35 @@ export class NoticeListController extends BaseController {
     void this.getlist();
   }
 
+  /** The last page asked for and received. */
+  get page(): number {
+    return this.rows.page;
+  }
+
+  get total(): number {
+    return this.rows.total;
+  }
+
+  get list(): NoticeRow[] {
+    return this.rows.list;
+  }
+
   get hasMore(): boolean {
-    return !this.exhausted && this.total !== this.list.length;
+    return this.rows.hasMore;
   }
 
   /** The next page. A failed one is asked for again next time; a notice already held is not added twice. */
   getlist(): Promise<void> {
-    if (this.loading) return this.loading;
-    const p = this.fetchPage().finally(() => {
-      if (this.loading === p) this.loading = null;
-    });
-    this.loading = p;
-    return p;
-  }
-
-  private async fetchPage(): Promise<void> {
-    const asked = ++this.page;
-    const generation = this.generation;
-    const reply = await Service.get('/server/index/getNoticeList', { page: String(asked), limit: String(NOTICE_PAGE_SIZE) });
-    if (generation !== this.generation) return;
-    const data = reply?.data;
-    if (!isJsonObject(data)) {
-      if (this.page === asked) this.page = asked - 1;
-      return;
-    }
-    const items = Array.isArray(data.list) ? data.list.filter(isJsonObject) : [];
-    const fresh: NoticeRow[] = [];
-    for (const item of items) {
-      const key = item.id === undefined || item.id === null ? `${asked}:${fresh.length}` : String(item.id);
-      if (this.held.has(key)) continue;
-      this.held.add(key);
-      fresh.push(new NoticeRow(key, Global.formateDate(Data.ints(item.create_time)), Data.string(item.content), this.sanitize));
-    }
-    runInAction(() => {
-      if (fresh.length) this.list = [...this.list, ...fresh];
-      this.total = Data.ints(data.total);
-      this.exhausted = items.length === 0;
-    });
+    return this.rows.getlist();
   }
 
   /** Pull-to-refresh: from page 1 with nothing held. */
   resetpage(): Promise<void> {
-    this.generation++;
-    this.loading = null;
-    this.page = 0;
-    this.held.clear();
-    this.exhausted = false;
-    runInAction(() => (this.list = []));
-    return this.getlist();
+    return this.rows.resetpage();
   }
 
   /** The end of the list: the next page while the server holds more than the list. */
   onLoad(): Promise<void> {
-    return this.hasMore ? this.getlist() : Promise.resolve();
+    return this.rows.onLoad();
   }
 }
