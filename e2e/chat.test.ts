@@ -1,28 +1,8 @@
-import type { Browser } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { imPeer, payload, sendCustom } from './support/im_peer';
-import type { RunningServer } from './support/server';
-import { account, befriend, openSignedIn, post } from './frame_support';
-import { chatRows, openChat, sendText } from './chat_support';
+import { post } from './frame_support';
+import { chatRows, openChat, sendText, twoFriends } from './chat_support';
 import { fixture, paddedPng } from './support/media';
-
-/** Two friends, each on a phone of their own with the app; Bob wrote first, so both lists hold the chat. */
-async function twoFriends(browser: Browser, server: RunningServer, phones: [string, string]) {
-  const [alice, bob] = [await account(server, phones[0]), await account(server, phones[1])];
-  await befriend(server, bob, alice);
-  const peers = await browser.newContext();
-  const b = await peers.newPage();
-  await imPeer(b, server, bob.imToken);
-  await sendCustom(b, 1, alice.imUid, payload(bob, '1', '在吗', { user: alice }));
-  const [aliceContext, bobContext] = [await browser.newContext(), await browser.newContext()];
-  const [a, bp] = [await aliceContext.newPage(), await bobContext.newPage()];
-  await openSignedIn(a, server, alice);
-  await openSignedIn(bp, server, bob);
-  const close = async () => {
-    for (const c of [peers, aliceContext, bobContext]) await c.close();
-  };
-  return { alice, bob, a, b: bp, peer: b, close };
-}
 
 test('text between two phones: rows on both sides, 未读 turns 已读 when the peer opens the chat, history pages without a jump', async ({
   browser,

@@ -1,5 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect } from './support/fixtures';
+import { imPeer, payload, sendCustom } from './support/im_peer';
+import type { RunningServer } from './support/server';
+import { account, befriend, openSignedIn } from './frame_support';
 
 /** Opens the conversation named `name` from the 消息 tab. */
 export async function openChat(page: Page, name: string) {
@@ -18,6 +21,24 @@ export async function sendText(page: Page, text: string) {
   const field = page.getByRole('textbox', { name: '输入信息' });
   await field.fill(text);
   await page.getByRole('button', { name: '发送' }).click();
+}
+
+/** Two friends, each on a phone of their own with the app; Bob wrote first, so both lists hold the chat. */
+export async function twoFriends(browser: Browser, server: RunningServer, phones: [string, string]) {
+  const [alice, bob] = [await account(server, phones[0]), await account(server, phones[1])];
+  await befriend(server, bob, alice);
+  const peers = await browser.newContext();
+  const b = await peers.newPage();
+  await imPeer(b, server, bob.imToken);
+  await sendCustom(b, 1, alice.imUid, payload(bob, '1', '在吗', { user: alice }));
+  const [aliceContext, bobContext] = [await browser.newContext(), await browser.newContext()];
+  const [a, bp] = [await aliceContext.newPage(), await bobContext.newPage()];
+  await openSignedIn(a, server, alice);
+  await openSignedIn(bp, server, bob);
+  const close = async () => {
+    for (const c of [peers, aliceContext, bobContext]) await c.close();
+  };
+  return { alice, bob, a, b: bp, peer: b, close };
 }
 
 /** Opens the private chat with a friend from the address book, through the friend's card. */

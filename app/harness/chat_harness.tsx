@@ -10,12 +10,11 @@ import { Registry } from '@/base/controller_registry';
 import { watchScreenSize } from '@/common/screen';
 import { bindSizeUnits } from '@/common/style';
 import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
-import { GetUserPageModel, LoadUserDataUser } from '@/models/server/account';
-import { GetGroupInfoModel } from '@/models/server/group';
-import { ChatController, type ChatDeps } from '@/pages/home/chat/controller/chat_controller';
+import { ChatController } from '@/pages/home/chat/controller/chat_controller';
 import '@/pages/routes';
 import { MyApp } from '@/router/my_app';
 import { Nav, preloadRoute } from '@/router/navigator';
+import { seededChatDeps } from './seeded_chat';
 
 const COUNT = 10_000;
 const TARGET = 'u2';
@@ -54,40 +53,7 @@ function messageAt(i: number): ImMessage {
 
 const messages = Array.from({ length: COUNT }, (_, i) => messageAt(i));
 
-/** The newest `count` messages before `before`, newest first, answered a tick later as the engine's cache does. */
-function page(before: number, count: number): ImMessage[] {
-  let lo = 0;
-  let hi = messages.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (messages[mid].sentTime < before) lo = mid + 1;
-    else hi = mid;
-  }
-  return messages.slice(Math.max(0, lo - count), lo).reverse();
-}
-
-const me = LoadUserDataUser.fromJson({ id: 1, nickname: '我', headimgurl: '' });
-const deps: ChatDeps = {
-  rootService: {
-    imEngine: {
-      getMessages: async (_t, _id, _c, before, _o, _p, count, cb) => {
-        setTimeout(() => cb.onSuccess(page(before, count)), 0);
-        return 0;
-      },
-      sendPrivateReadReceiptMessage: async () => 0,
-      clearUnreadCount: async () => 0,
-    },
-    addMessageCallBack: () => {},
-    removeMessageCallBack: () => {},
-    sendMessage: async () => 0,
-  },
-  frame: () => ({ userData: { user: me } }),
-  provider: {
-    getUserPage: async () => GetUserPageModel.fromJson({ errcode: 0, data: { id: 2, im_uid: TARGET, nickname: '对方', online_status: 0 } }),
-    getGroupInfo: async () => GetGroupInfoModel.fromJson({ errcode: 1 }),
-  },
-  nav: { open: async () => undefined, pop: () => true },
-};
+const deps = seededChatDeps(messages, TARGET);
 
 watchScreenSize();
 bindSizeUnits();

@@ -28,6 +28,7 @@ export default defineConfig({
         details: at('./details.html'),
         seats: at('./seats.html'),
         chat: at('./chat.html'),
+        history: at('./history.html'),
         moments: at('./moments.html'),
       },
     },

@@ -134,6 +134,48 @@ describe('favourites', () => {
     ]);
     expect((await call(server, 'POST', '/server/index/addCollect', { jwt: c.jwt, json: { data: 'x', type: 9 } })).json!.errcode).toBe(1);
   });
+
+  const add = (u: TestUser, json: Record<string, unknown>) => call(server, 'POST', '/server/index/addCollect', { jwt: u.jwt, json });
+  const listOf = async (u: TestUser) =>
+    (await call(server, 'GET', '/server/index/getCollectList', { jwt: u.jwt, query: { page: '1', limit: '50' } })).json!.data.list as Array<{
+      type: number;
+      data: string;
+      length: string;
+    }>;
+  /** One merged message's payload, as the chat writes it. */
+  const payload = (i: number) => ({ msg: `第${i}条`, msgtype: '1', uid: '7', nickname: '好友', avatar: 'http://s/a.png', im_id: 'u7', createTime: 1_700_000_000_000 + i });
+
+  it('keeps every kind the app sends, a voice message with its length, as the caller’s own', async () => {
+    const u = await signUp(server);
+    const kinds: Array<[number, string, string]> = [
+      [4, '你好', '-1'],
+      [0, 'http://s/p.png', '-1'],
+      [1, 'http://s/v.mp4', '-1'],
+      [2, 'http://s/a.webm', '12'],
+      [3, 'http://example.com/post', '-1'],
+      [5, JSON.stringify({ title: '群聊记录', data: [payload(1)] }), '-1'],
+      [7, '{"title":"天安门","address":"北京","latitude":39.9,"longitude":116.4}', '-1'],
+      [11, '[{"type":"input","field":"input1","info":"标题"}]', '-1'],
+    ];
+    for (const [type, data, length] of kinds) expect((await add(u, { data, type, length })).json).toMatchObject({ errcode: 0 });
+    expect((await listOf(u)).map((x) => [x.type, x.data, x.length])).toEqual([...kinds].reverse());
+    expect(await listOf(await signUp(server))).toEqual([]);
+    expect((await call(server, 'POST', '/server/index/addCollect', { json: { data: 'x', type: 4 } })).json!.errcode).not.toBe(0);
+  });
+
+  it.each([-1, 8, 9, 10, 12, 101])('refuses the kind %i with a clear message', async (type) => {
+    expect((await add(c, { data: 'x', type, length: '-1' })).json).toMatchObject({ errcode: 1, errmsg: '不支持收藏该类型的消息' });
+  });
+
+  it('holds a merged history of 100 messages and anything up to what one message can carry, and no more', async () => {
+    const u = await signUp(server);
+    const hundred = JSON.stringify({ title: '好友的群聊记录', data: Array.from({ length: 100 }, (_, i) => payload(i)) });
+    expect((await add(u, { data: hundred, type: 5, length: '-1' })).json!.errcode).toBe(0);
+    const largest = 'x'.repeat(256 * 1024);
+    expect((await add(u, { data: largest, type: 11, length: '-1' })).json!.errcode).toBe(0);
+    expect((await listOf(u)).map((x) => x.data)).toEqual([largest, hundred]);
+    expect((await add(u, { data: `${largest}x`, type: 5, length: '-1' })).json).toMatchObject({ errcode: 1, errmsg: '收藏内容过长' });
+  });
 });
 
 describe('conversation info', () => {

@@ -2,12 +2,11 @@ import { parseJsonObject } from '../../../im/src/json.js';
 import { ImCode, ImEvent, ImOp, type OutgoingMessage } from '../../../im/src/protocol.js';
 import type { ImConversation, ImMentionedInfo, ImMessage, ImPushOptions } from '../../../im/src/types.js';
 import type { DB } from '../db.js';
-import { GROUP, imStatements, MAX_TIME, newestRelayTime, PRIVATE, type ConvRow, type MsgRow, type PageRow } from '../services/im.js';
+import { FIELDS_MAX, GROUP, imStatements, MAX_TIME, newestRelayTime, PRIVATE, type ConvRow, type MsgRow, type PageRow } from '../services/im.js';
 import { MemberCache } from './member_cache.js';
 import type { ImConnection, ImRelay, OpResult, SeatVisitor } from './relay.js';
 
 const PAGE_MAX = 20;
-const FIELDS_MAX = 256 * 1024;
 /** Messages pushed on a connect before the client acknowledges them and gets the next page. */
 export const OFFLINE_PAGE = 200;
 /** Recall notices pushed on a connect; older ones than that are not news. */

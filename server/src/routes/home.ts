@@ -36,9 +36,13 @@ import {
 } from '../services/home.js';
 import { addReport } from '../services/reports.js';
 import { findUser, findUsers, findUsersByImUids, uFull, uPub } from '../services/users.js';
+import { FIELDS_MAX } from '../services/im.js';
 import { isOwnFileUrl, staticBase } from './upload.js';
 
+/** Favourite kinds: 0 picture, 1 video, 2 voice, 3 link, 4 text, 5 chat history, 6 and 7 place, 11 note. */
 const COLLECT_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 11]);
+/** Whatever a message can carry (the largest merged history, the longest note among them) can be kept. */
+const MAX_COLLECT = FIELDS_MAX;
 const MAX_IM_IDS = 500;
 const MAX_REPORT = 1000;
 const MAX_REPORT_PICTURES = 9;
@@ -230,9 +234,10 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, 'POST', '/server/index/addCollect', (p, { uid }) => {
-    const data = str(p, 'data', { required: '收藏内容不能为空', max: 20000 });
+    const data = str(p, 'data', { required: '收藏内容不能为空' });
+    if (data.length > MAX_COLLECT) throw new ApiError('收藏内容过长');
     const type = int(p, 'type');
-    if (!COLLECT_TYPES.has(type)) throw new ApiError('参数type超出范围');
+    if (!COLLECT_TYPES.has(type)) throw new ApiError('不支持收藏该类型的消息');
     const length = optStr(p, 'length', 20) ?? '-1';
     addCollect(db, uid, { type, data, length: length || '-1', title: str(p, 'title', { max: 200 }) });
     return null;

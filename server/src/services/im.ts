@@ -5,6 +5,8 @@ import { COMMUNITY_GROUP } from './groups.js';
 export const PRIVATE = 1;
 export const GROUP = 3;
 export const MAX_TIME = Number.MAX_SAFE_INTEGER;
+/** The longest payload (its JSON text) a message may carry. */
+export const FIELDS_MAX = 256 * 1024;
 
 // conv_key: the two user IM ids sorted and joined with "|" for private chats, the group IM id for groups.
 export const schema: AreaSchema = {

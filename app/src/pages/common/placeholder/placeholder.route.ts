@@ -1,3 +1,4 @@
+import type { JsonObject } from '@im/json';
 import { lazyRoute } from '@/router/navigator';
 import type { SameGroupChatArguments } from '@/models/mail/same_group_chat_arguments';
 import type { GroupQrcodeArguments } from '@/models/mail/group_qrcode_arguments';
@@ -15,6 +16,8 @@ declare module '@/router/navigator' {
     '/Collect': { mode: number };
     '/GroupQrcodePage': GroupQrcodeArguments;
     '/BiJi': undefined;
+    /** The note reader: a note message's payload, the own profile (none when not loaded), 1. */
+    '/ReadBiji': { noteFields: JsonObject; userMap: JsonObject | null; type: number };
   }
 }
 
@@ -27,3 +30,4 @@ lazyRoute('/GroupSendHelpPage', placeholder('群发助手'));
 lazyRoute('/Collect', placeholder('我的收藏'));
 lazyRoute('/GroupQrcodePage', placeholder('群二维码'));
 lazyRoute('/BiJi', placeholder('笔记'));
+lazyRoute('/ReadBiji', placeholder('个人笔记'));

@@ -4,18 +4,15 @@ import type { ChatArguments } from '@/models/home/chat_arguments';
 import { definePage } from '@/router/navigator';
 import { useRouteArgs } from '@/router/route_context';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
-import { ShowModal } from '@/widgets/dialog/show_modal';
-import { ChatController, type ChatDialogs } from './controller/chat_controller';
+import { ThreeDots } from '@/widgets/three_dots';
+import { ChatController } from './controller/chat_controller';
 import { ChatBottomArea } from './widgets/chat_input_bar';
+import { chatDialogs as dialogs } from './widgets/message_dialogs';
 import { MessageList } from './widgets/message_list';
 import styles from './chat_page.module.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const SEAT_GROUP = 2;
-
-const dialogs: ChatDialogs = {
-  showBigImg: (src) => void ShowModal.showBigImg(src),
-};
 
 const TopBar = observer(function TopBar({ c }: { c: ChatController }) {
   void c.chatModelVersion;
@@ -38,7 +35,7 @@ const TopBar = observer(function TopBar({ c }: { c: ChatController }) {
   const details =
     h.groupType === SEAT_GROUP ? undefined : (
       <button type="button" className={styles.more} aria-label="聊天详情" onClick={() => c.clickOption()}>
-        <img src={asset('assets/home/ic_gd1.png')} alt="" />
+        <ThreeDots className={styles.dots} />
       </button>
     );
   return (

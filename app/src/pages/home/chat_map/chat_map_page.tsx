@@ -7,21 +7,12 @@ import { useRouteArgs } from '@/router/route_context';
 import { MapView, type MapController } from '@/utils/map';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { DialogWidget } from '@/widgets/dialog/dialog_widget';
+import { ThreeDots } from '@/widgets/three_dots';
 import { ChatMapController, type ChatMapDialogs } from './controller/chat_map_controller';
 import styles from './chat_map_page.module.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const dialogs: ChatMapDialogs = { bottomList: (items, onItem) => void DialogWidget.showBottomList(items, onItem) };
-
-function ThreeDots() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.dots} aria-hidden="true">
-      <circle cx="5" cy="12" r="2" />
-      <circle cx="12" cy="12" r="2" />
-      <circle cx="19" cy="12" r="2" />
-    </svg>
-  );
-}
 
 /** One place of a location message on the map, with its title, address and the way to navigate there. */
 export const ChatMapPage = definePage(
@@ -40,7 +31,7 @@ export const ChatMapPage = definePage(
               title=""
               rightWidget={
                 <button type="button" className={styles.options} aria-label="更多操作" onClick={() => c.clickOptions()}>
-                  <ThreeDots />
+                  <ThreeDots className={styles.dots} />
                 </button>
               }
             />

@@ -11,11 +11,12 @@ import {
 } from '@im/types';
 import { BaseController } from '@/base/base_controller';
 import { Registry } from '@/base/controller_registry';
-import { ChatToolsType, GroupRole, MessageType, VoiceCallState } from '@/common/enums';
+import { ApplyFriendType, assertNever, ChatToolsType, GroupRole, MessageType, VoiceCallState } from '@/common/enums';
 import { RootService } from '@/config/root_service/root_service';
 import { decodeMessage } from '@/ext/message_ext';
 import type { ChatArguments } from '@/models/home/chat_arguments';
 import { ChatMapArguments, CHAT_MAP_ROUTE } from '@/models/home/chat_map_arguments';
+import { UiChatRemindUserItemModel } from '@/models/home/message/ui_chat_remind_user_item_model';
 import {
   BaseUiMessageModel,
   UiMessageAudioModel,
@@ -34,10 +35,12 @@ import { IMessageCallBack } from '@/pages/common/interface/Imessage_call_back';
 import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_nav_controller';
 import { ChatDetailsArguments } from '@/pages/home/chat_details/chat_details_arguments';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
+import type { FieldsModel } from '@/models/im/fields_model';
+import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
 import { HomeApiProvider } from '@/repository/net/home_api_provider';
 import { Nav, type AppNavigator } from '@/router/navigator';
-import { isJsonObject } from '@im/json';
-import { textOf } from '@/utils/data';
+import { isJsonObject, parseJsonObject } from '@im/json';
+import { Data, isEmpty, textOf } from '@/utils/data';
 import { logD, logE, logI } from '@/utils/log';
 import { MessageUtils } from '@/utils/message_utils';
 import { getcamera, getmicrophone, requestLocationPermission, requestStoragePermission } from '@/utils/permission';
@@ -45,13 +48,16 @@ import { ToastUtil } from '@/utils/toast';
 import { VoicePlayer, type PlayerState, type VoicePlayerLike } from '@/utils/voice_player';
 import { FocusNode } from '@/widgets/focus_node';
 import { TextEditingController } from '@/widgets/text_editing_controller';
-import { ChatRows, isUploadedKind } from './chat_rows';
+import { ChatRows, isUnsent, isUploadedKind } from './chat_rows';
 import { deviceChatMedia, type ChatMedia } from './chat_media';
+import { ChatRemindUserDialog } from './chat_remind_user_dialog';
+import { MessageActions, noDialogs, toggleVoice, type MessageActionsDeps, type MessageDialogs } from './message_actions';
+import { chatMenuOf, type MessageMenuAction, type MessageMenuEntry } from './message_menu';
 
 /** The engine operations the chat calls itself. */
-export type ChatEngine = Pick<ImEngine, 'getMessages' | 'sendPrivateReadReceiptMessage' | 'clearUnreadCount'>;
+export type ChatEngine = Pick<ImEngine, 'getMessages' | 'sendPrivateReadReceiptMessage' | 'clearUnreadCount' | 'deleteMessages'>;
 
-export type ChatRootService = Pick<RootService, 'addMessageCallBack' | 'removeMessageCallBack' | 'sendMessage'> & {
+export type ChatRootService = Pick<RootService, 'addMessageCallBack' | 'removeMessageCallBack' | 'sendMessage' | 'recallMessage'> & {
   readonly imEngine: ChatEngine | null;
 };
 
@@ -78,10 +84,24 @@ export interface ChatDeps {
   player?: VoicePlayerLike;
   /** The dialogs the chat opens; the page hands them in, as controllers import no views. */
   dialogs?: ChatDialogs;
+  /** The favourites, group and community requests, the device and the QR handler of the message actions. */
+  actions?: Omit<MessageActionsDeps, 'nav' | 'dialogs'>;
+  /** The member pages of the mention picker. */
+  memberProvider?: Pick<BottomNavApiProvider, 'getGroupUserList'>;
 }
 
-export interface ChatDialogs {
-  showBigImg(src: string): void;
+export interface ChatDialogs extends MessageDialogs {
+  /** Shows the mention picker; settles when it closed. */
+  remindSheet(dialog: ChatRemindUserDialog): Promise<void>;
+}
+
+/** A row's long-press menu: the entries shown and what they act on. */
+export interface LongPressMenu {
+  index: number;
+  row: UiMessageModel;
+  /** The text of the picture's QR code; empty when it holds none. */
+  qr: string;
+  entries: MessageMenuEntry[];
 }
 
 /** Lets the controller move the list without knowing the view that draws it. */
@@ -110,6 +130,13 @@ const devicePermissions: ChatPermissions = {
 
 const defaultFrame = (): ChatFrame | undefined => Registry.tryFind(BottomNavController);
 
+const SEAT_GROUP = 2;
+
+const noChatDialogs: ChatDialogs = { ...noDialogs, remindSheet: async () => {} };
+
+/** The rows selected in multi-select mode, in list order (newest first). */
+const selectedOf = (list: readonly UiMessageModel[]) => list.filter((r) => r.selected);
+
 /**
  * One open chat: the header, the rows (history pages, live messages and rows made here, kept apart
  * and merged newest first), the input bar's flags and every send. It listens to the messaging
@@ -126,6 +153,8 @@ export class ChatController extends IMessageCallBack(BaseController) {
   private readonly media: ChatMedia;
   private readonly permissions: ChatPermissions;
   private readonly dialogs: ChatDialogs;
+  private readonly memberProvider: Pick<BottomNavApiProvider, 'getGroupUserList'>;
+  readonly actions: MessageActions;
   readonly audioPlayer: VoicePlayerLike;
 
   chatModel = new UiChatModel();
@@ -177,7 +206,9 @@ export class ChatController extends IMessageCallBack(BaseController) {
     this.media = deps.media ?? deviceChatMedia;
     this.permissions = deps.permissions ?? devicePermissions;
     this.audioPlayer = deps.player ?? new VoicePlayer();
-    this.dialogs = deps.dialogs ?? { showBigImg: (src) => logD(`showBigImg: ${src}`) };
+    this.dialogs = deps.dialogs ?? noChatDialogs;
+    this.memberProvider = deps.memberProvider ?? BottomNavApiProvider.getProvider();
+    this.actions = new MessageActions({ ...deps.actions, nav: this.nav, dialogs: this.dialogs });
     makeObservable<ChatController, 'setList'>(this, {
       chatModel: observableRef,
       chatModelVersion: observable,
@@ -383,9 +414,40 @@ export class ChatController extends IMessageCallBack(BaseController) {
     });
   }
 
-  /** What the user typed; the mention picker watches it. */
+  /** A group chat's mentions follow the text; a service-seat group has none. */
+  private get mentions(): boolean {
+    return !this.isPrivate && this.groupInfo?.type !== SEAT_GROUP;
+  }
+
+  /**
+   * What the user typed: names taken out of the text lose their mention, and an "@" typed (or
+   * pasted) at the end of a group chat's text opens the member picker.
+   */
   onInputTextChange(text: string): void {
+    if (!this.mentions) return;
+    const endsInAt = text.endsWith('@');
+    const before = this.lastInputText.length;
     this.lastInputText = text;
+    this.remindUserList = this.remindUserList.filter((e) => text.includes(`@${UiChatRemindUserItemModel.fromJson(parseJsonObject(e)).nickName}`));
+    if (!endsInAt || text.length <= before) return;
+    this.inputFocusNode.unfocus();
+    const groupId = Data.ints(this.arguments.serverId);
+    void new ChatRemindUserDialog(groupId, (chosen) => this.onRemindUsersChosen(text, chosen), {
+      provider: this.memberProvider,
+      present: (dialog) => this.dialogs.remindSheet(dialog),
+    }).show();
+  }
+
+  /** The picker's choice replaces the "@" typed; edits made while it was open are dropped. */
+  onRemindUsersChosen(typed: string, chosen: readonly UiChatRemindUserItemModel[]): void {
+    if (!chosen.length) return;
+    const insertion = chosen.some((e) => e.isEverybody) ? '@所有人' : chosen.map((e) => `@${e.nickName}`).join('');
+    const at = typed.lastIndexOf('@');
+    const head = at >= 0 ? typed.slice(0, at) + typed.slice(at + 1) : typed;
+    this.inputController.setText(head + insertion);
+    for (const e of chosen) this.remindUserList.push(e.toEntry());
+    this.inputFocusNode.requestFocus();
+    this.lastInputText = this.inputController.text;
   }
 
   clickVoice(): void {
@@ -470,47 +532,251 @@ export class ChatController extends IMessageCallBack(BaseController) {
       case 'location':
         void this.nav.open(CHAT_MAP_ROUTE, new ChatMapArguments(row.msg, row.location));
         return;
+      case 'businessCard':
+        this.actions.openBusinessCard(row.shareuid, row.targetId);
+        return;
+      case 'community':
+        this.actions.followCommunity(row.communityId);
+        return;
+      case 'inviteToGroup':
+        // An invitation the user sent asks too, but joins nothing.
+        this.actions.joinGroup(row.groupId, () => row.isLeft);
+        return;
+      case 'chatHistory':
+        this.actions.openHistory(row.chatHistory);
+        return;
+      case 'note':
+        this.actions.openNote(row.message ? decodeMessage(row.message).fields.toJson() : {}, this.userInfo ? this.userInfo.toJson() : null);
+        return;
       default:
         return;
     }
   }
 
-  /** A tap on a row's avatar or tick box: toggles its selection in multi-select mode. */
+  /** A tap on a row's avatar or tick box: toggles its selection in multi-select mode, else opens the sender's card. */
   clickSelectMessage(row: UiMessageModel): void {
-    if (!this.chatModel.isMultiple) return;
-    row.selected = !row.selected;
-    this.refresh();
+    if (this.chatModel.isMultiple) {
+      row.selected = !row.selected;
+      this.refresh();
+      return;
+    }
+    if (!row.isLeft) return;
+    const uid = row.message ? decodeMessage(row.message).fields.uid : '';
+    this.actions.openUserCard(uid, ApplyFriendType.unknown, this.conversationType, row.targetId);
   }
 
   /** A long press on a bubble that has a message menu. */
   onBubbleLongPress(index: number, row: UiMessageModel): void {
-    logD(`长按消息: index = ${index} type = ${row.messageType.type}`);
+    void this.getLongPressDialog(index, row).then((menu) => this.clickMessageLongPress(menu));
   }
 
-  /** A long press on a received row's avatar. */
+  /** The menu of a row; for a picture it first waits for the QR decoder. */
+  async getLongPressDialog(index: number, row: UiMessageModel): Promise<LongPressMenu> {
+    const qr = await this.actions.qrOf(row);
+    return { index, row, qr, entries: chatMenuOf(row, { now: Date.now(), hasQr: qr !== '' }) };
+  }
+
+  /** Shows the menu; the chosen entry acts once the sheet has closed. */
+  async clickMessageLongPress(menu: LongPressMenu): Promise<void> {
+    const action = await this.dialogs.menu(menu.entries);
+    if (action) await this.onMenuAction(action, menu);
+  }
+
+  private async onMenuAction(action: MessageMenuAction, { index, row, qr }: LongPressMenu): Promise<void> {
+    switch (action) {
+      case 'identifyQr':
+        this.clickIdentifyQRCode(qr);
+        return;
+      case 'save':
+        await this.clickSavePictureOrVideo(row);
+        return;
+      case 'copy':
+        await this.clickCopyText(row);
+        return;
+      case 'enshrine':
+        await this.clickEnshrine(row);
+        return;
+      case 'delete':
+        await this.clickDelete(row);
+        return;
+      case 'withdraw':
+        await this.clickWithdraw(index, row);
+        return;
+      case 'multiple':
+        this.clickMultipleChoice(row);
+        return;
+      case 'relay':
+        this.clickRelayedMessage(row);
+        return;
+      case 'cancel':
+        return;
+      default:
+        return assertNever(action);
+    }
+  }
+
+  /** A long press on a received row's avatar mentions its sender, in private chats too. */
   longPressAvatar(row: UiMessageModel): void {
-    logD(`长按头像: nickname = ${row.nickname}`);
+    const uid = row.fields?.uid ?? '';
+    if (isEmpty(uid)) return;
+    this.remindUserList.push(new UiChatRemindUserItemModel(Data.ints(uid), row.avatar, 0, row.nickname).toEntry());
+    this.inputController.setText(`${this.inputController.text}@${row.nickname}`);
+    this.inputFocusNode.requestFocus();
   }
 
   /** Plays a voice message, or stops it when it is the one playing; one plays at a time. */
   async handlerAudioPlayState(row: UiMessageAudioModel): Promise<void> {
-    const player = this.audioPlayer;
     const wasPlaying = this.playingRow;
     runInAction(() => (this.playingRow = row));
     this.refresh();
-    switch (player.state) {
-      case 'stopped':
-      case 'completed':
-      case 'paused':
-        await player.play(row.audioUrl);
-        return;
-      case 'playing':
-        await player.stop();
-        if (wasPlaying !== row) await player.play(row.audioUrl);
-        return;
-      default:
-        return;
+    await toggleVoice(this.audioPlayer, wasPlaying, row, row.audioUrl);
+  }
+
+  // ---- the message menu ----
+
+  clickIdentifyQRCode(value: string): void {
+    this.actions.identifyQr(value);
+  }
+
+  clickSavePictureOrVideo(row: UiMessageModel): Promise<void> {
+    return this.actions.savePictureOrVideo(row);
+  }
+
+  clickCopyText(row: UiMessageModel): Promise<void> {
+    return this.actions.copy(row);
+  }
+
+  /** A file still uploading has no address to keep yet. */
+  async clickEnshrine(row: UiMessageModel): Promise<void> {
+    if (isUnsent(row)) {
+      logD('收藏: 文件尚未发送');
+      return;
     }
+    await this.actions.enshrine(row);
+  }
+
+  /** Deletes one message; a row without one (an upload under way, a local tip) only leaves the list. */
+  async clickDelete(row: UiMessageModel): Promise<void> {
+    if (!row.message) {
+      logD('消息信息不存在');
+      this.removeRows([row]);
+      return;
+    }
+    const m = row.message;
+    if ((await this.deleteFromEngine(m.conversationType, m.targetId, [m])) !== 0) {
+      void ToastUtil.show('删除失败');
+      return;
+    }
+    this.removeRows([row]);
+    void ToastUtil.show('删除成功');
+  }
+
+  /** The engine's answer to a delete: its callback's code, or the immediate one when the request never went out. */
+  private deleteFromEngine(type: ImConversationType, targetId: string, messages: ImMessage[]): Promise<number> {
+    const engine = this.engine;
+    if (!engine) return Promise.resolve(-1);
+    return new Promise<number>((resolve) => {
+      void engine
+        .deleteMessages(type, targetId, null, messages, (code) => resolve(code ?? -1))
+        .then((code) => {
+          if (code !== 0) resolve(code);
+        }, () => resolve(-1));
+    });
+  }
+
+  /**
+   * Recalls an own message. One whose file is still uploading (no message yet) becomes the tip at
+   * once, here only; any other waits for the engine's confirmation (`onRecallMessage`).
+   */
+  async clickWithdraw(_index: number, row: UiMessageModel): Promise<void> {
+    if (!row.message) {
+      this.replaceRow(row, UiMessageWithdrawModel.right('你已撤回了该条消息', this.targetId, this.userInfo));
+      void ToastUtil.show('撤回成功');
+      return;
+    }
+    await this.rootService.recallMessage(row.message);
+  }
+
+  clickMultipleChoice(row: UiMessageModel): void {
+    row.selected = !row.selected;
+    this.clickBlank();
+    this.chatModel.isMultiple = true;
+    this.setChatModel(this.chatModel);
+    this.refresh();
+  }
+
+  /**
+   * The payload that forwards a row: its kind, text and number (a community's or a group's id
+   * travels there), from the own profile. Rows whose file has not been sent and local tips have
+   * nothing to forward.
+   */
+  private forwardPayload(row: UiMessageModel, me: LoadUserDataUser): FieldsModel | null {
+    if (isUnsent(row) || row.kind === 'withdraw') return null;
+    const payload = MessageUtils.builderCommonFieldModel(row, row.msg, me, { friendUserInfo: this.isPrivate ? this.userPageData : null });
+    payload.audioTimeLength = String(row.audioTimeLength);
+    return payload;
+  }
+
+  /** Without the own profile nothing is forwarded: the copies would go out with no sender. */
+  private ownProfile(): LoadUserDataUser | null {
+    this.userInfo ??= this.frameOf()?.userData.user ?? null;
+    if (!this.userInfo) logE('转发失败: 未加载个人资料');
+    return this.userInfo;
+  }
+
+  clickRelayedMessage(row: UiMessageModel): void {
+    const me = this.ownProfile();
+    const payload = me ? this.forwardPayload(row, me) : null;
+    if (payload) this.actions.relay([payload]);
+  }
+
+  // ---- the multi-select bar ----
+
+  /** Deletes the selected messages; the mode ends only when the engine deleted them. */
+  async clickDeleteMessage(): Promise<void> {
+    const rows = selectedOf(this.messageList);
+    if (!rows.length) return;
+    const messages = rows.flatMap((r) => (r.message ? [r.message] : []));
+    // Rows made here alone need no engine.
+    if (messages.length && (await this.deleteFromEngine(this.conversationType, this.targetId, messages)) !== 0) {
+      void ToastUtil.show('删除失败');
+      return;
+    }
+    this.removeRows(rows);
+    this.resetPage();
+    void ToastUtil.show('删除成功');
+  }
+
+  /** One payload per selected row, newest first, as the picker sends them. */
+  clickForwardMessage(): void {
+    const me = this.ownProfile();
+    const rows = selectedOf(this.messageList);
+    if (!me || !rows.length) return;
+    const payloads = rows.flatMap((r) => this.forwardPayload(r, me) ?? []);
+    this.resetPage();
+    if (payloads.length) this.actions.relay(payloads);
+  }
+
+  /** The selected payloads, oldest first, as one chat history; rows without a payload are left out. */
+  clickMergeForwardMessage(): void {
+    const me = this.ownProfile();
+    const rows = selectedOf(this.messageList);
+    if (!me || !rows.length) return;
+    const payload = this.mergedHistory(rows, me);
+    this.resetPage();
+    if (payload) this.actions.relay([payload]);
+  }
+
+  /** The kind-"9" payload of `rows` (newest first); null when none carries a payload. */
+  mergedHistory(rows: readonly UiMessageModel[], me: LoadUserDataUser): FieldsModel | null {
+    const data = rows.flatMap((r) => (r.fields ? [r.fields as FieldsModel] : [])).reverse();
+    if (!data.length) return null;
+    const title = this.isPrivate ? `${me.nickname}的群聊记录` : '群聊记录';
+    const text = JSON.stringify({ title, data: data.map((f) => f.toJson()) });
+    return MessageUtils.builderNewCommonFieldModel(text, MessageType.chatHistory, me, {
+      friendInfo: this.isPrivate ? this.userPageData : null,
+      groupInfo: this.isPrivate ? null : this.groupInfo,
+    });
   }
 
   // ---- listener events ----

@@ -7,6 +7,9 @@ const UPLOADED: ReadonlySet<UiMessageModel['kind']> = new Set(['picture', 'video
 
 export const isUploadedKind = (row: UiMessageModel) => UPLOADED.has(row.kind);
 
+/** A row whose file has not been sent yet: its address is a file on this device only. */
+export const isUnsent = (row: UiMessageModel) => isUploadedKind(row) && !row.message;
+
 /** Where a row came from; each source is kept apart so none can land on another's rows. */
 type Slot = 'history' | 'live' | 'pending';
 

@@ -110,19 +110,38 @@ const InputBar = observer(function InputBar({ c }: { c: ChatController }) {
   );
 });
 
-/** The bottom of the chat: the input bar with its panel, or the muted-group bar. */
+/** What multi-select mode does with the selected messages. */
+const MultipleBar = memo(function MultipleBar({ c }: { c: ChatController }) {
+  return (
+    <div className={styles.multiple} role="toolbar" aria-label="多选操作" data-testid="multiple-bar">
+      <button type="button" onClick={() => c.clickMergeForwardMessage()}>
+        合并转发
+      </button>
+      <button type="button" onClick={() => c.clickForwardMessage()}>
+        转发
+      </button>
+      <button type="button" onClick={() => void c.clickDeleteMessage()}>
+        删除
+      </button>
+    </div>
+  );
+});
+
+/** The bottom of the chat: the input bar with its panel, the muted-group bar, or the multi-select bar. */
 export const ChatBottomArea = observer(function ChatBottomArea({ c }: { c: ChatController }) {
   void c.chatModelVersion;
   const bar = bottomBarOf(c.chatModel);
   return (
     <div className={styles.bottom} onClick={(e) => e.stopPropagation()}>
-      {bar === 'muted' ? (
+      {bar === 'multiple' ? (
+        <MultipleBar c={c} />
+      ) : bar === 'muted' ? (
         <div className={styles.muted} data-testid="muted-bar">
           该群禁言中
         </div>
-      ) : bar === 'input' ? (
+      ) : (
         <InputBar c={c} />
-      ) : null}
+      )}
     </div>
   );
 });

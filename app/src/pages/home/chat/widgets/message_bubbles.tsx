@@ -2,8 +2,10 @@
  * One bubble per message kind, each fed plain values and memoised, so a row redraws its bubble
  * only when what the bubble shows has changed. Message text is always shown as text.
  */
-import { memo, useState, type MouseEvent } from 'react';
+import { memo, useState, type MouseEvent, type ReactNode } from 'react';
+import { assertNever } from '@/common/enums';
 import type { NoteCard } from '@/models/home/message/message_content';
+import type { UiMessageModel } from '@/models/home/message/ui_message_model';
 import { FileUtils } from '@/utils/file_utils';
 import { asMedia, useMediaUrl } from '@/utils/media_url';
 import { AudioWidget } from '@/widgets/audio_widget';
@@ -47,16 +49,17 @@ export const PictureBubble = memo(function PictureBubble({ url }: { url: string 
   );
 });
 
-/** Width in design units: 45 for every started ten seconds over 100, between 100 and 350. */
-export function voiceBubbleWidth(seconds: number): number {
-  return Math.min(350, Math.max(100, Math.ceil(seconds / 10) * 45 + 100));
+/** Width in design units: 45 for every started ten seconds over 100, between 100 and `max`. */
+export function voiceBubbleWidth(seconds: number, max = 350): number {
+  return Math.min(max, Math.max(100, Math.ceil(seconds / 10) * 45 + 100));
 }
 
-export const AudioBubble = memo(function AudioBubble({ seconds, isLeft, playing }: { seconds: number; isLeft: boolean; playing: boolean }) {
+export const AudioBubble = memo(function AudioBubble(props: { seconds: number; isLeft: boolean; playing: boolean; maxWidth?: number }) {
+  const { seconds, isLeft, playing, maxWidth } = props;
   return (
     <div
       className={`${styles.bubble} ${styles.audio} ${side(isLeft)}`}
-      style={{ width: u(voiceBubbleWidth(seconds)) }}
+      style={{ width: u(voiceBubbleWidth(seconds, maxWidth)) }}
       data-testid="bubble-audio"
       data-playing={playing}
     >
@@ -66,9 +69,9 @@ export const AudioBubble = memo(function AudioBubble({ seconds, isLeft, playing 
   );
 });
 
-export const VideoBubble = memo(function VideoBubble(props: { progress: number; total: number; targetId: string; cover: string; video: string }) {
+export const VideoBubble = memo(function VideoBubble(props: { progress: number; total: number; targetId: string; cover: string; video: string; wide?: boolean }) {
   return (
-    <div className={styles.video} data-testid="bubble-video">
+    <div className={props.wide ? styles.wideVideo : styles.video} data-testid="bubble-video">
       <VideoWidget sent={props.progress} total={props.total} targetId={props.targetId} cover={props.cover} video={props.video} />
     </div>
   );
@@ -113,11 +116,12 @@ export const LocationBubble = memo(function LocationBubble(props: { title: strin
 });
 
 /** Community shares, merged histories and group invitations: a text of two lines over a caption. */
-export const CardBubble = memo(function CardBubble({ text, caption, isLeft }: { text: string; caption: string; isLeft: boolean }) {
+export const CardBubble = memo(function CardBubble(props: { text: string; caption: string; isLeft: boolean; greyRule?: boolean }) {
+  const { text, caption, isLeft, greyRule } = props;
   return (
     <div className={`${styles.bubble} ${styles.card} ${side(isLeft)}`} data-testid="bubble-card-a">
       <div className={styles.twoLines}>{text}</div>
-      <div className={styles.rule} />
+      <div className={`${styles.rule} ${greyRule ? styles.greyRule : ''}`} />
       <div className={styles.caption}>{caption}</div>
     </div>
   );
@@ -175,3 +179,42 @@ export const NoteBubble = memo(function NoteBubble({ card, isLeft }: { card: Not
     </div>
   );
 });
+
+/**
+ * The bubble of a row. In a merged history (`history`) every row is received, a voice box is at
+ * most 250 wide, a video fills the width (nothing without an address), a history reads
+ * "群聊记录" and cards have a grey rule.
+ */
+export function bubbleOf(row: UiMessageModel, playing: boolean, history = false): ReactNode {
+  const isLeft = row.isLeft;
+  switch (row.kind) {
+    case 'text':
+      return <TextBubble text={row.text} isLeft={isLeft} />;
+    case 'picture':
+      return <PictureBubble url={row.imageUrl} />;
+    case 'audio':
+      return <AudioBubble seconds={row.audioTimeLength < 0 ? 0 : row.audioTimeLength} isLeft={isLeft} playing={playing} maxWidth={history ? 250 : 350} />;
+    case 'video':
+      if (history && !row.videoUrl) return <div className={styles.wideVideo} />;
+      return <VideoBubble progress={row.progress} total={row.progressTotal} targetId={row.targetId} cover={row.thumbnail} video={row.videoUrl} wide={history} />;
+    case 'videoCall':
+      return <CallBubble text={row.callText} isLeft={isLeft} />;
+    case 'businessCard':
+      return <BusinessCardBubble avatar={row.shareavatar} nickname={row.sharenickname} uid={row.shareuid} isLeft={isLeft} />;
+    case 'location':
+      return <LocationBubble title={row.location.title} address={row.location.address} isLeft={isLeft} />;
+    case 'community':
+      return <CardBubble text={row.content} caption="社区分享" isLeft={isLeft} greyRule={history} />;
+    case 'chatHistory':
+      return <CardBubble text={row.chatHistory.title} caption={history ? '群聊记录' : '聊天记录'} isLeft={isLeft} greyRule={history} />;
+    case 'inviteToGroup':
+      return <CardBubble text={row.content} caption="邀请入群" isLeft={isLeft} greyRule={history} />;
+    case 'note':
+      return <NoteBubble card={row.card} isLeft={isLeft} />;
+    case 'withdraw':
+    case 'unknown':
+      return null;
+    default:
+      return assertNever(row);
+  }
+}

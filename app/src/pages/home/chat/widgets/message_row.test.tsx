@@ -3,7 +3,7 @@ import { ImSentStatus } from '@im/types';
 import { MessageUtils } from '@/utils/message_utils';
 import { UiMessageWithdrawModel, type UiMessageModel } from '@/models/home/message/ui_message_model';
 import { custom } from '@/test/im_fixtures';
-import { voiceBubbleWidth } from './message_bubbles';
+import { bubbleOf, voiceBubbleWidth } from './message_bubbles';
 import { mediaOf, MessageRow, type ChatRowActions } from './message_row';
 
 const row = (fields: Record<string, unknown>, own = false) =>
@@ -128,5 +128,26 @@ describe('bubbles', () => {
       });
     expect(parts).toEqual(layout);
     expect(card.textContent!.endsWith('个人笔记')).toBe(true);
+  });
+});
+
+describe('bubbles of a merged history', () => {
+  const draw = (r: UiMessageModel, history: boolean) => render(<>{bubbleOf(r, false, history)}</>).container;
+
+  it('a voice box stops at 250 units instead of 350', () => {
+    const voice = row({ msgtype: '3', msg: 'http://s/a.webm', audioTimeLength: '60' });
+    expect([draw(voice, false), draw(voice, true)].map((c) => (c.querySelector('[data-testid="bubble-audio"]') as HTMLElement).style.width)).toEqual([
+      'calc(350 * var(--u))',
+      'calc(250 * var(--u))',
+    ]);
+  });
+
+  it('a history inside reads "群聊记录" where the chat reads "聊天记录"', () => {
+    const history = row({ msgtype: '9', msg: '{"title":"Bob的群聊记录","data":[]}' });
+    expect([draw(history, false).textContent, draw(history, true).textContent]).toEqual(['Bob的群聊记录聊天记录', 'Bob的群聊记录群聊记录']);
+  });
+
+  it('a video without an address draws an empty box', () => {
+    expect(draw(row({ msgtype: '6', msg: '' }), true).querySelector('[data-testid="bubble-video"]')).toBeNull();
   });
 });

@@ -1,20 +1,10 @@
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { ImSentStatus } from '@im/types';
-import { assertNever } from '@/common/enums';
 import type { UiMessageModel } from '@/models/home/message/ui_message_model';
 import { CachedImageView } from '@/widgets/cached_image_view';
 import { useLongPress } from '@/widgets/use_long_press';
-import {
-  AudioBubble,
-  BusinessCardBubble,
-  CallBubble,
-  CardBubble,
-  LocationBubble,
-  NoteBubble,
-  PictureBubble,
-  TextBubble,
-  VideoBubble,
-} from './message_bubbles';
+import { hasChatMenu } from '../controller/message_menu';
+import { bubbleOf } from './message_bubbles';
 import styles from './message_row.module.css';
 
 /** What a row's taps and presses run; one object for all rows, so rows keep their props. */
@@ -42,8 +32,6 @@ export interface ChatRowProps {
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** Business cards and call records have no message menu. */
-const hasMenu = (row: UiMessageModel) => row.kind !== 'businessCard' && row.kind !== 'videoCall';
 
 /** The value of `media` for a row: whatever address its bubble loads. */
 export function mediaOf(row: UiMessageModel): string {
@@ -59,43 +47,10 @@ export function mediaOf(row: UiMessageModel): string {
   }
 }
 
-function bubbleOf(row: UiMessageModel, playing: boolean): ReactNode {
-  const isLeft = row.isLeft;
-  switch (row.kind) {
-    case 'text':
-      return <TextBubble text={row.text} isLeft={isLeft} />;
-    case 'picture':
-      return <PictureBubble url={row.imageUrl} />;
-    case 'audio':
-      return <AudioBubble seconds={row.audioTimeLength < 0 ? 0 : row.audioTimeLength} isLeft={isLeft} playing={playing} />;
-    case 'video':
-      return <VideoBubble progress={row.progress} total={row.progressTotal} targetId={row.targetId} cover={row.thumbnail} video={row.videoUrl} />;
-    case 'videoCall':
-      return <CallBubble text={row.callText} isLeft={isLeft} />;
-    case 'businessCard':
-      return <BusinessCardBubble avatar={row.shareavatar} nickname={row.sharenickname} uid={row.shareuid} isLeft={isLeft} />;
-    case 'location':
-      return <LocationBubble title={row.location.title} address={row.location.address} isLeft={isLeft} />;
-    case 'community':
-      return <CardBubble text={row.content} caption="社区分享" isLeft={isLeft} />;
-    case 'chatHistory':
-      return <CardBubble text={row.chatHistory.title} caption="聊天记录" isLeft={isLeft} />;
-    case 'inviteToGroup':
-      return <CardBubble text={row.content} caption="邀请入群" isLeft={isLeft} />;
-    case 'note':
-      return <NoteBubble card={row.card} isLeft={isLeft} />;
-    case 'withdraw':
-    case 'unknown':
-      return null;
-    default:
-      return assertNever(row);
-  }
-}
-
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 function Bubble({ row, playing, actions }: { row: UiMessageModel; playing: boolean; actions: ChatRowActions }) {
-  const press = useLongPress(hasMenu(row) ? () => actions.longPressBubble(row) : null);
+  const press = useLongPress(hasChatMenu(row.kind) ? () => actions.longPressBubble(row) : null);
   return (
     <div
       className={styles.bubbleBox}
