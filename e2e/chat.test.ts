@@ -65,31 +65,49 @@ test('text between two phones: rows on both sides, 未读 turns 已读 when the 
     const scroller = a.getByTestId('message-list').locator('[data-virtuoso-scroller]');
     const list = (await scroller.boundingBox())!;
     await a.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    // The first message from the top of the list, by its number.
-    const topMessage = () =>
-      a.evaluate(({ x, y }) => {
-        for (let dy = 10; dy < 200; dy += 10) {
-          const row = document.elementFromPoint(x, y + dy)?.closest('[data-testid="message-row"]');
-          const n = /旧消息(\d+)/.exec(row?.textContent ?? '')?.[1];
-          if (n) return Number(n);
-        }
-        return NaN;
-      }, { x: list.x + 90, y: list.y });
-    const height = () => scroller.evaluate((el) => el.scrollHeight);
+    // One reading of the list, taken at once: its height, its scroll offset and the first message
+    // from its top (by number). The older page may come in at any moment (it is asked for a little
+    // before the top is reached), so the three must come from the same instant.
+    const read = () =>
+      scroller.evaluate(
+        (el, { x, y }) => {
+          let top = NaN;
+          for (let dy = 10; dy < 200 && Number.isNaN(top); dy += 10) {
+            const row = document.elementFromPoint(x, y + dy)?.closest('[data-testid="message-row"]');
+            const n = /旧消息(\d+)/.exec(row?.textContent ?? '')?.[1];
+            if (n) top = Number(n);
+          }
+          return { height: el.scrollHeight, offset: el.scrollTop, top };
+        },
+        { x: list.x + 90, y: list.y },
+      );
+    const start = await read();
+    const grown = (r: { height: number }) => r.height > start.height + 500;
     let before = NaN;
-    for (let h = await height(); ; h = await height()) {
-      const seen = await topMessage();
-      if (!Number.isNaN(seen)) before = seen;
+    for (let r = start; !grown(r); ) {
+      if (!Number.isNaN(r.top)) before = r.top;
+      const offset = r.offset;
       await a.mouse.wheel(0, -60);
-      await a.waitForTimeout(50);
-      if ((await height()) > h + 500) break;
+      // The wheel has moved the list, or (at its top) the older page has come in.
+      await expect.poll(async () => ((r = await read()), r.offset !== offset || grown(r)), { intervals: [50] }).toBe(true);
     }
-    await a.waitForTimeout(300);
-    // Had the view jumped, the older page would stand where the oldest row stood: 旧消息6 and the like.
+    // Once the list has settled (two readings two frames apart agree): had the view jumped, the
+    // older page would stand where the oldest row stood, 旧消息6 and the like.
+    const frames = () => scroller.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    let settled = await read();
+    await expect
+      .poll(async () => {
+        const prev = settled;
+        await frames();
+        settled = await read();
+        return prev.height === settled.height && prev.offset === settled.offset && prev.top === settled.top;
+      })
+      .toBe(true);
     expect(before).toBeGreaterThanOrEqual(26);
-    expect(await topMessage()).toBeGreaterThanOrEqual(before - 2);
-    for (let i = 0; i < 40 && (await a.getByText('在吗', { exact: true }).count()) === 0; i++) await a.mouse.wheel(0, -600);
-    await expect(a.getByText('在吗', { exact: true })).toBeVisible();
+    expect(settled.top).toBeGreaterThanOrEqual(before - 2);
+    // On up to the first message: each page comes in as the top is neared.
+    const first = a.getByText('在吗', { exact: true });
+    await expect.poll(async () => (await first.isVisible()) || (await a.mouse.wheel(0, -600), false), { intervals: [50], timeout: 20_000 }).toBe(true);
     await expect(a.getByText('旧消息1', { exact: true })).toHaveCount(1);
   } finally {
     await close();

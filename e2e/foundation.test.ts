@@ -29,7 +29,10 @@ test('log entries go to one file of the day, each batch appended as its own chun
       () =>
         new Promise<Array<{ file: string; text: string }>>((resolve, reject) => {
           const open = indexedDB.open('qy-log');
-          open.onerror = () => reject(open.error);
+          // Reading must not create the database before the app does: the app's own open would
+          // then find it made already, without its store.
+          open.onupgradeneeded = () => open.transaction!.abort();
+          open.onerror = () => (open.error?.name === 'AbortError' ? resolve([]) : reject(open.error));
           open.onsuccess = () => {
             const db = open.result;
             if (!db.objectStoreNames.contains('chunks')) return resolve([]);

@@ -81,8 +81,9 @@ Object.assign(window, {
     async listMount() {
       const t0 = performance.now();
       list = new BiJiController({ summarize: countingSummary, open: async () => undefined });
-      // The bench asks for the pages itself, to time them apart from the mount.
+      // The bench asks for the pages itself, to time them apart from the mount and the scrolling.
       list.onReady = () => {};
+      list.onLoad = () => Promise.resolve();
       Registry.put(list);
       root = createRoot(document.getElementById('root')!);
       root.render(<BiJi />);
@@ -95,7 +96,7 @@ Object.assign(window, {
     async firstPage() {
       const t0 = performance.now();
       await list.getlist();
-      await whenDom(() => items() > 0);
+      await within(whenDom(() => items() > 0), () => `${list.rows.list.length} notes loaded, none drawn`);
       await frame();
       sample();
       return { ms: performance.now() - t0, rows: list.rows.list.length };
@@ -104,14 +105,21 @@ Object.assign(window, {
     /** From the end of the list, the next page: ms from asking for it until its first note is painted in place. */
     async nextPage() {
       const el = await scroller();
-      el.scrollTop = el.scrollHeight;
-      await frame();
+      // Rows measured on the way down move the end; go on until the last note shows at the bottom.
+      const last = list.rows.list.length - 1;
+      for (let i = 0; i < 200 && !(hasIndex(last) && el.scrollTop + el.clientHeight >= el.scrollHeight - 1); i++) {
+        el.scrollTop = el.scrollHeight;
+        await frame();
+      }
       sample();
       const before = list.rows.list.length;
       if (!list.rows.hasMore) return null;
       const t0 = performance.now();
-      await list.onLoad();
-      await whenDom(() => hasIndex(before));
+      await list.rows.onLoad();
+      await within(whenDom(() => hasIndex(before)), () => {
+        const shown = [...document.querySelectorAll('[data-index]')].map((e) => e.getAttribute('data-index'));
+        return `note ${before} of ${list.rows.list.length} not drawn; drawn ${shown.join(',')}; scrolled ${el.scrollTop} of ${el.scrollHeight - el.clientHeight}`;
+      });
       await frame();
       sample();
       return { ms: performance.now() - t0, rows: list.rows.list.length };

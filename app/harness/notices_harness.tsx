@@ -80,14 +80,16 @@ Object.assign(window, {
       return { ms: performance.now() - t0, rows: controller.list.length, drawn: drawn() };
     },
 
-    /** From the end of the list, the next page: ms from asking for it until its first notice is painted in place. */
+    /** The next page: ms from scrolling to the end of the list (which asks for it) until its first notice is painted in place. */
     async nextPage() {
+      if (!controller.hasMore) return null;
+      // Reaching the end asks for the page by itself; it may even have come before a later
+      // reading of the count, whose notice would then lie below the screen and never be drawn.
+      const before = controller.list.length;
+      const t0 = performance.now();
       const el = await scroller();
       el.scrollTop = el.scrollHeight;
       await frame();
-      const before = controller.list.length;
-      if (!controller.hasMore) return null;
-      const t0 = performance.now();
       await controller.onLoad();
       await whenDom(() => hasIndex(before), `notice ${before}`);
       await frame();

@@ -26,6 +26,7 @@ export default defineConfig({
         notices: at('./notices.html'),
         contacts: at('./contacts.html'),
         details: at('./details.html'),
+        groups: at('./groups.html'),
         notes: at('./notes.html'),
         seats: at('./seats.html'),
         chat: at('./chat.html'),

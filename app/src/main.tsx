@@ -7,10 +7,13 @@ import { Store } from '@/utils/store';
 import '@/utils/secure_store';
 import { logW } from '@/utils/log';
 import { configLoading } from '@/utils/overlay';
-import { Nav } from '@/router/navigator';
+import { loadRoute, Nav } from '@/router/navigator';
 import { MyApp } from '@/router/my_app';
 import { installBackSources, installKeyboardHiding } from '@/router/back_sources';
 import { resolveRoute } from '@/config/routes/app_route';
+import { rootChildren } from '@/config/routes/child_routes';
+import { rootChildNow } from '@/config/routes/root_page';
+import { rootServiceReady } from '@/config/routes/root_service_hook';
 import '@/pages/routes';
 import { watchScreenSize } from '@/common/screen';
 import { bindSizeUnits } from '@/common/style';
@@ -36,6 +39,10 @@ async function main(): Promise<void> {
   Nav.setRouteTable(resolveRoute);
   // "/root" is not in the table and resolves to "/", so every start opens on the root page.
   void Nav.offAll('/root');
+  // The messaging service and the first screen's code are there before the first render: a
+  // render that waits for them commits an empty screen, and React then holds the real one back
+  // by its reveal throttle (300 ms).
+  await Promise.all([rootServiceReady(), loadRoute(rootChildren[rootChildNow()])]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

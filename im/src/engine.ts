@@ -278,7 +278,10 @@ export class ImEngine {
     const ws = this.ws;
     this.ws = null;
     if (ws) {
-      ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
+      ws.onopen = ws.onmessage = ws.onclose = null;
+      // Closing a socket that is still connecting reports an error afterwards (Node's ws throws it
+      // when nobody listens): it is swallowed, the socket is dropped either way.
+      ws.onerror = () => {};
       try {
         ws.close();
       } catch {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Server } from '../../server/src/app.js';
 import { addUser, connect, connected, newEngine, startTestServer, until, type TestUser } from './helpers';
 import { ImCode, ImEngine } from '../src/index';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import type { WebSocketCtor } from '../src/index';
 
@@ -51,6 +52,23 @@ describe('engine transport', () => {
     const r = await connect(e, a.token, 0.2);
     expect(r.code).toBe(ImCode.connectTimeout);
     await e.destroy();
+  });
+
+  it('times out on a relay that takes the connection but never completes the handshake, dropping the socket quietly', async () => {
+    // The socket is still connecting when the time runs out, so it is closed mid-handshake.
+    const held: Socket[] = [];
+    const silent = createServer((s) => void held.push(s));
+    await new Promise<void>((res) => silent.listen(0, '127.0.0.1', res));
+    try {
+      const e = await newEngine(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}/ws/im`);
+      expect((await connect(e, a.token, 0.2)).code).toBe(ImCode.connectTimeout);
+      await e.destroy();
+      // Long enough for the aborted handshake's error to surface, were it left unheard.
+      await new Promise((res) => setTimeout(res, 50));
+    } finally {
+      for (const s of held) s.destroy();
+      await new Promise((res) => silent.close(res));
+    }
   });
 
   it('reconnects after an unexpected close and reports both changes, but not after disconnect', async () => {

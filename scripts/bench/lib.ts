@@ -33,9 +33,11 @@ export async function eachRun<T>(
   measure: (context: BrowserContext, server: RunningServer) => Promise<T>,
   prepare?: (server: RunningServer) => Promise<void>,
   serverEnv: Record<string, string> = {},
+  /** Extra chromium flags (the fake camera, say). */
+  launchArgs: string[] = [],
 ): Promise<T[]> {
   const server = await startServer(serverEnv);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const out: T[] = [];
   try {
     await prepare?.(server);

@@ -2,9 +2,9 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 import { parseJsonObject, type JsonObject } from '@im/json';
 import { createHttpClient, storedJwt } from '@/utils/http_client';
 import { logD, logE } from '@/utils/log';
-import { maskSecrets } from '@/utils/mask';
 import { ToastUtil } from '@/utils/toast';
 import { ROCKETS, withQuery } from '@/utils/http_form';
+import { printRequestLines, shownText } from '@/utils/request_log';
 import { BaseResponseModel } from './base_response_model';
 
 /** What an operation gets back from `get`/`post`. */
@@ -145,7 +145,7 @@ export abstract class BaseApiProvider {
       try {
         return op.model.fromJson(reply.body) as Answer<M, O>;
       } catch (e) {
-        console.log(`解析失败 -> ${e}`);
+        printRequestLines([`解析失败 -> ${e}`]);
       }
     }
     return this.fail(op, reply);
@@ -154,7 +154,7 @@ export abstract class BaseApiProvider {
   private fail<M, O extends FailureMode>(op: Operation<M, O>, reply: ProviderReply): Answer<M, O> {
     const line = `请求失败 -> ${reply.bodyText ?? 'null'}`;
     if ((op.failLog ?? 'error') === 'error') logE(line);
-    else if (op.failLog === 'console') console.log(maskSecrets(line));
+    else if (op.failLog === 'console') printRequestLines([line]);
     if (op.failToast) void ToastUtil.show(op.failToast);
     switch (op.onFailure) {
       case 'null':
@@ -167,41 +167,58 @@ export abstract class BaseApiProvider {
   }
 
   protected requestInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const body = typeof config.data === 'string' ? config.data : config.data == null ? '' : JSON.stringify(config.data);
-    const lines = [
+    // The headers as they are now: the client still adds to them after this.
+    const headers = plainHeaders(config.headers);
+    printRequestLines([
       ROCKETS,
       '==================请求url===============',
       config.url ?? '',
       '=================请求方式===============',
       (config.method ?? '').toUpperCase(),
       '==================请求参数===============',
-      `header: ${JSON.stringify(config.headers ?? {})}`,
-      `body: ${body}`,
-    ];
-    for (const l of lines) console.log(maskSecrets(l));
+      `header: ${JSON.stringify(headers)}`,
+      `body: ${config.data == null ? '' : shownText(config.data)}`,
+    ]);
     return config;
   }
 
   protected responseInterceptor(res: AxiosResponse): AxiosResponse {
-    const body = parseJsonObject(res.data);
-    const shown = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
-    const lines = [
+    const read = readReply(res);
+    printRequestLines([
       '',
       ROCKETS,
       '==================返回数据===============',
-      `headers=${JSON.stringify(plainHeaders(res.headers))}`,
+      `headers=${JSON.stringify(read.headers)}`,
       `statusText=${res.statusText}`,
       `statusCode=${res.status}`,
-      `body=${shown}`,
-    ];
-    for (const l of lines) console.log(maskSecrets(l));
+      `body=${read.text ?? 'null'}`,
+    ]);
     // Not an envelope: nothing to show; the operation treats it as a failure.
-    if (body) {
-      const env = BaseResponseModel.fromJson(body);
+    if (read.body) {
+      const env = BaseResponseModel.fromJson(read.body);
       if (env.errcode !== 0) void ToastUtil.show(env.errmsg || '请求失败');
     }
     return res;
   }
+}
+
+/** A reply's text, decoded body and headers, read once for the printing and for the operation. */
+interface ReadReply {
+  text: string | null;
+  body: JsonObject | null;
+  headers: Record<string, string>;
+}
+
+const readReplies = new WeakMap<AxiosResponse, ReadReply>();
+
+function readReply(res: AxiosResponse): ReadReply {
+  let read = readReplies.get(res);
+  if (!read) {
+    const text = typeof res.data === 'string' ? res.data : res.data == null ? null : JSON.stringify(res.data);
+    read = { text, body: parseJsonObject(text), headers: plainHeaders(res.headers) };
+    readReplies.set(res, read);
+  }
+  return read;
 }
 
 function plainHeaders(h: unknown): Record<string, string> {
@@ -214,6 +231,6 @@ function plainHeaders(h: unknown): Record<string, string> {
 }
 
 function toReply(res: AxiosResponse): ProviderReply {
-  const text = typeof res.data === 'string' ? res.data : res.data == null ? null : JSON.stringify(res.data);
-  return { statusCode: res.status, statusText: res.statusText ?? '', headers: plainHeaders(res.headers), bodyText: text, body: parseJsonObject(text) };
+  const { text, body, headers } = readReply(res);
+  return { statusCode: res.status, statusText: res.statusText ?? '', headers, bodyText: text, body };
 }

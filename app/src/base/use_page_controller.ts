@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Registry, type ControllerClass } from './controller_registry';
 import { useRoute } from '@/router/route_context';
+import type { RouteEntry } from '@/router/navigator';
 
 /**
  * The controller of the screen being built: registers `create()` on the route's first build (the
@@ -13,6 +14,14 @@ export function usePageController<T extends object>(cls: ControllerClass<T>, cre
   // Inits run after the build, in registration order, so a parent's controller initialises first.
   useLayoutEffect(() => Registry.flushInits(), []);
   return ctrl;
+}
+
+/**
+ * A tag that tells apart two screens of one class on the stack (a member screen opened over
+ * another); outside a route, no tag.
+ */
+export function routeTag(route: RouteEntry | null): string | undefined {
+  return route ? `route${route.id}` : undefined;
 }
 
 let widgetSerial = 0;

@@ -142,7 +142,7 @@ export async function uploadImage(
   }
 }
 
-/** A browser file has no path; an object URL shows it locally the same way. */
+/** A browser file has no path; an object URL shows it locally the same way (its holder revokes it). */
 function localPathOf(file: Blob): string {
   if (typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function') return URL.createObjectURL(file);
   return (file as File).name ?? '';

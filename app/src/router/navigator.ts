@@ -93,7 +93,19 @@ export function registeredPage(name: string): RegisteredPage | undefined {
 
 /** Starts loading a lazily registered screen's code before it is opened. */
 export function preloadRoute(name: PageName): void {
-  void (pageTable.get(name)?.page as Partial<LazyPageComponent> | undefined)?.preload?.();
+  void loadRoute(name);
+}
+
+/**
+ * Loads a lazily registered screen's code; settles once it is there or has failed (the failure
+ * shows when the screen opens).
+ */
+export function loadRoute(name: PageName): Promise<void> {
+  const page = pageTable.get(name)?.page as Partial<LazyPageComponent> | undefined;
+  return Promise.resolve(page?.preload?.()).then(
+    () => {},
+    () => {},
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 import { LogUtils } from '@/utils/log';
+import { setPrintTiming } from '@/utils/deferred_print';
 // Route names resolve as in the app (each screen's code still loads only when opened).
 import '@/pages/routes';
 
@@ -18,3 +19,5 @@ if (!window.matchMedia) {
 
 // Log lines go to the console only; jsdom has no IndexedDB for the log file.
 LogUtils.setSink({ append: async () => {} });
+// Tests read the console right after the code under test; the idle timing has its own tests.
+setPrintTiming('now');

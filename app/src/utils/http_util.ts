@@ -2,36 +2,9 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 import { parseJsonObject, type JsonObject } from '@im/json';
 import { endSession } from '@/common/session';
 import { createHttpClient } from './http_client';
-import { maskSecrets } from './mask';
+import { printRequestLines, shownText } from './request_log';
 import { ToastUtil } from './toast';
 import { encodeForm, ROCKETS, withQuery } from './http_form';
-
-/** A console line's length; a longer reply (a whole timeline) is cut, its full length said. */
-const MAX_LINE = 4000;
-
-const queued: string[] = [];
-/** When the pending print was asked for; 0 when none is. */
-let printAskedAt = 0;
-
-function printQueued(): void {
-  printAskedAt = 0;
-  for (const line of queued.splice(0)) {
-    const text = maskSecrets(line);
-    console.log(text.length > MAX_LINE ? `${text.slice(0, MAX_LINE)}…(${text.length}字)` : text);
-  }
-}
-
-/**
- * Prints in order, a task later: a request goes out, and a reply reaches its screen, without
- * waiting for its own log lines.
- */
-const say = (line: unknown) => {
-  queued.push(typeof line === 'string' ? line : JSON.stringify(line ?? null));
-  // A print asked for long ago and never run (its timer was dropped) is asked for again.
-  if (printAskedAt && Math.abs(Date.now() - printAskedAt) < 1000) return;
-  printAskedAt = Date.now();
-  setTimeout(printQueued, 0);
-};
 
 /** A JSON code such as 2 or "2", compared as text. */
 const codeIs = (body: JsonObject, code: string) => String(body.errcode) === code;
@@ -90,16 +63,18 @@ export class HttpUtil {
 }
 
 function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  say(ROCKETS);
-  say('==================请求url===============');
-  say(config.url ?? '');
-  say('=================请求方式===============');
-  say((config.method ?? '').toUpperCase());
-  say('==================请求GET参数===============');
-  say((config as { query?: unknown }).query ?? {});
-  say('==================请求POST参数===============');
-  say(config.data ?? '');
-  say(ROCKETS);
+  printRequestLines([
+    ROCKETS,
+    '==================请求url===============',
+    config.url ?? '',
+    '=================请求方式===============',
+    (config.method ?? '').toUpperCase(),
+    '==================请求GET参数===============',
+    shownText((config as { query?: unknown }).query ?? {}),
+    '==================请求POST参数===============',
+    shownText(config.data ?? ''),
+    ROCKETS,
+  ]);
   return config;
 }
 
@@ -108,25 +83,27 @@ async function onReply(res: AxiosResponse): Promise<AxiosResponse> {
   const body = parseJsonObject(text);
   // `Service` answers only a JSON object; anything else stays as it came.
   if (body) res.data = body;
-  say('==================返回数据===============');
-  say(`code=${res.status}`);
-  // The reply's own text: a long reply is not encoded a second time just to be printed.
-  say(`response=${typeof text === 'string' ? text : JSON.stringify(text ?? null)}`);
-  if (body) {
-    say(`errcode=${String(body.errcode)}`);
-    if (codeIs(body, '10006') || codeIs(body, '2')) await endSession('loginInvalid');
-  }
-  say(ROCKETS);
+  printRequestLines([
+    '==================返回数据===============',
+    `code=${res.status}`,
+    // The reply's own text: a long reply is not encoded a second time just to be printed.
+    `response=${shownText(text)}`,
+    ...(body ? [`errcode=${String(body.errcode)}`] : []),
+    ROCKETS,
+  ]);
+  if (body && (codeIs(body, '10006') || codeIs(body, '2'))) await endSession('loginInvalid');
   return res;
 }
 
 async function onError(err: AxiosError): Promise<never> {
   const res = err.response;
-  say('========================请求错误===================');
-  say(`message =${res ? (typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null)) : String(err.message)}`);
-  say(String(!res));
+  printRequestLines([
+    '========================请求错误===================',
+    `message =${res ? shownText(res.data) : String(err.message)}`,
+    String(!res),
+    ...(res ? [] : ['null']),
+  ]);
   if (!res) {
-    say('null');
     void ToastUtil.show('网络连接超时');
   } else if (res.status === 404) {
     void ToastUtil.show('服务器错误');

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { logD, logE, logDateTime, logFileName, LogUtil, LogUtils } from './log';
+import { logD, logE, logI, logW, logDateTime, logFileName, LogUtil, LogUtils } from './log';
 import { maskSecrets } from './mask';
+import { setPrintTiming } from './deferred_print';
+import { printRequestLines } from './request_log';
 
 afterEach(() => {
   LogUtils.setSink({ append: async () => {} });
@@ -37,6 +39,74 @@ describe('log lines', () => {
 
   it('stamps local time with milliseconds', () => {
     expect(logDateTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02 03:04:05.006');
+  });
+});
+
+describe('lines built in idle time', () => {
+  let idle: Array<(d: IdleDeadline) => void>;
+  const runIdle = (timeLeft: number, didTimeout = false) => idle.shift()?.({ didTimeout, timeRemaining: () => timeLeft });
+  let out: string[];
+  let appends: string[];
+
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) => void idle.push(cb));
+    out = [];
+    vi.spyOn(console, 'log').mockImplementation((l: unknown) => void out.push(String(l)));
+    appends = [];
+    LogUtils.setSink({ append: async (_p, t) => void appends.push(t) });
+    setPrintTiming('idle');
+  });
+  afterEach(() => {
+    setPrintTiming('now');
+    vi.unstubAllGlobals();
+  });
+
+  function openChat() {
+    logD('打开聊天');
+  }
+
+  it.each([
+    ['with the engine capturing one frame', false],
+    ['from a plain error where the engine cannot', true],
+  ])('keep the order, the calling frame and the moment of the call %s', async (_name, plain) => {
+    const engine = Error as unknown as { captureStackTrace?: unknown };
+    const capture = engine.captureStackTrace;
+    if (plain) engine.captureStackTrace = undefined;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0, 1));
+    const limit = Error.stackTraceLimit;
+    openChat();
+    printRequestLines(['GET', 'password=p']);
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0, 2));
+    logE({ password: 'p' });
+    engine.captureStackTrace = capture;
+    expect(Error.stackTraceLimit).toBe(limit);
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 9));
+    expect(out).toEqual([]);
+    runIdle(50);
+    expect(out).toEqual([
+      expect.stringMatching(/^【D】打开聊天openChat .*log\.test\.ts:\d+:\d+\)$/),
+      'GET\npassword=***',
+      expect.stringMatching(/^【E】\{"password":"\*\*\*"\}.*log\.test\.ts/),
+    ]);
+    await vi.waitFor(() => expect(appends.join('')).toMatch(/^2024-03-05 10:00:00\.001【D】打开聊天.*\n2024-03-05 10:00:00\.002【E】.*\n$/));
+  });
+
+  it('run while the idle frame has time, every pending one once the page kept them waiting, and all when the page is hidden', () => {
+    for (const n of [1, 2, 3]) logI(`line ${n}`);
+    runIdle(0);
+    expect(out.map((l) => l.slice(3, 9))).toEqual(['line 1']);
+    runIdle(0, true);
+    expect(out).toHaveLength(3);
+
+    logW('before hiding');
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(out[3]).toMatch(/^【W】before hiding/);
+    expect(idle).toHaveLength(1);
+    runIdle(50);
+    expect(out).toHaveLength(4);
   });
 });
 

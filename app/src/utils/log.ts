@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { printLater } from './deferred_print';
 import { maskSecrets } from './mask';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -67,9 +68,11 @@ async function drain(): Promise<void> {
 }
 
 export const LogUtils = {
-  /** Appends one line to the run's log file; the file is named after the day of the first write. */
-  saveLogToFile(line: string): Promise<void> {
-    const now = new Date();
+  /**
+   * Appends one line, stamped with `now` (when it was logged), to the run's log file; the file is
+   * named after the day of the first write.
+   */
+  saveLogToFile(line: string, now: Date = new Date()): Promise<void> {
     if (filePath === null) {
       const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
       filePath = `${LOG_FOLDER}/${logFileName(midnight, Capacitor.getPlatform())}`;
@@ -106,34 +109,64 @@ function text(message: unknown): string {
   return String(safe);
 }
 
-/** The frame of whoever called logX (0: this function, 1: write, 2: logX, 3: its caller). */
-function callerFrame(): string {
-  const stack = new Error().stack ?? '';
-  const frames = stack.split('\n').filter((l) => l.trim() && !/^\w*Error\b/.test(l));
-  return (frames[3] ?? '').replace(/^\s*at\s+/, '');
+type LogFn = (message: unknown) => void;
+type Capture = ErrorConstructor & { captureStackTrace?: (target: object, above?: LogFn) => void };
+
+/**
+ * Where `logFn` was called from, kept unformatted: the engine turns its stack into text only when
+ * `stack` is first read, and only one frame is collected.
+ */
+function callSite(logFn: LogFn): { site: { stack?: string }; index: number } {
+  const E = Error as Capture;
+  const limit = E.stackTraceLimit;
+  try {
+    if (typeof E.captureStackTrace === 'function') {
+      const site: { stack?: string } = {};
+      E.stackTraceLimit = 1;
+      // Frames from the log function up are left out, so the first one is its caller.
+      E.captureStackTrace(site, logFn);
+      return { site, index: 0 };
+    }
+    // 0: this function, 1: write, 2: logX, 3: its caller.
+    E.stackTraceLimit = 4;
+    return { site: new Error(), index: 3 };
+  } finally {
+    E.stackTraceLimit = limit;
+  }
 }
 
-function write(tag: string, message: unknown): void {
+function frameOf({ site, index }: ReturnType<typeof callSite>): string {
+  const frames = (site.stack ?? '').split('\n').filter((l) => l.trim() && !/^\w*Error\b/.test(l));
+  return (frames[index] ?? '').replace(/^\s*at\s+/, '');
+}
+
+function write(tag: string, message: unknown, logFn: LogFn): void {
   try {
-    const line = `${tag}${text(message)}${callerFrame()}`;
-    console.log(line);
-    void LogUtils.saveLogToFile(line);
+    const at = new Date();
+    const where = callSite(logFn);
+    // A text cannot change before it is printed; anything else is read now.
+    const shown = typeof message === 'string' ? null : text(message);
+    printLater(() => {
+      const line = `${tag}${shown ?? text(message)}${frameOf(where)}`;
+      console.log(line);
+      void LogUtils.saveLogToFile(line, at);
+    });
   } catch {
     // Logging must never break the caller.
   }
 }
 
 export function logD(message: unknown): void {
-  write('【D】', message);
+  write('【D】', message, logD);
 }
 export function logI(message: unknown): void {
-  write('【I】', message);
+  write('【I】', message, logI);
 }
 export function logW(message: unknown): void {
-  write('【W】', message);
+  write('【W】', message, logW);
 }
 export function logE(message: unknown): void {
-  write('【E】', message);
+  write('【E】', message, logE);
 }
 
 const RULE = '=========';
@@ -142,12 +175,15 @@ const PIECE = 800;
 /** Console-only printing of long texts, framed by rule lines. */
 export const LogUtil = {
   d(value: unknown): void {
-    const s = text(value);
-    console.log(`${RULE}LogUtil${RULE}`);
-    console.log('');
-    for (const piece of LogUtil.pieces(s)) console.log(piece);
-    console.log('');
-    console.log(`${RULE}===${RULE}`);
+    const shown = typeof value === 'string' ? null : text(value);
+    // Queued with the log lines, so it keeps its place among them.
+    printLater(() => {
+      console.log(`${RULE}LogUtil${RULE}`);
+      console.log('');
+      for (const piece of LogUtil.pieces(shown ?? text(value))) console.log(piece);
+      console.log('');
+      console.log(`${RULE}===${RULE}`);
+    });
   },
 
   /** Up to 800 characters stay one line; longer texts go 801 first, then 800 at a time. */

@@ -146,8 +146,6 @@ it('prints request and reply without the token or any password or token value', 
   serve(() => ({ body: { errcode: 0, data: { jwt: 'SECRET-REPLY', user: { im_token: 'SECRET-IM', nickname: '小明' } } } }));
   await Service.post('/server/login/pwdLogin', { phone: '138', password: 'SECRET-PW' });
   await Service.get('/server/x', { newPassword: 'SECRET-PW2' });
-  // Lines are printed a task later, in order.
-  await new Promise((r) => setTimeout(r, 0));
   const all = printed.join('\n');
   expect(all).toContain('小明');
   expect(all).toContain('==================返回数据===============');
@@ -158,8 +156,7 @@ it('prints a long reply cut to its first 4,000 characters with its length, secre
   const long = 'x'.repeat(10_000);
   serve(() => ({ body: { errcode: 0, data: { token: 'SECRET-T', text: long } } }));
   await Service.get('/server/x', {});
-  await new Promise((r) => setTimeout(r, 0));
-  const line = printed.find((l) => l.startsWith('response='))!;
+  const line = printed.flatMap((l) => l.split('\n')).find((l) => l.startsWith('response='))!;
   expect(line).toMatch(/…\(\d+字\)$/);
   expect(line.length).toBeLessThan(4100);
   expect(line).not.toContain('SECRET');

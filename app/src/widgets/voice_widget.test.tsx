@@ -78,6 +78,7 @@ describe('VoiceWidget', () => {
     ['101 px up and back to 50 px sends', [199, 250], true],
     ['exactly 100 px up still sends', [200], true],
   ])('%s', (_n, path, sent) => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const w = setUp();
     w.press(300);
     w.wait(1500);
@@ -85,6 +86,9 @@ describe('VoiceWidget', () => {
     w.release();
     w.rec.finish(1, 1.5);
     expect(w.stopped).toHaveBeenCalledTimes(sent ? 1 : 0);
+    // An unsent recording's URL is let go; a sent one's belongs to its row.
+    expect(revoke.mock.calls).toEqual(sent ? [] : [['blob:1']]);
+    revoke.mockRestore();
   });
 
   it('keeps each recording’s own decision: a cancelled one written after the next press began stays unsent', () => {

@@ -78,7 +78,9 @@ export const VoiceWidget = memo(function VoiceWidget({ startRecord, stopRecord, 
       onStop: (rec, id) => {
         const cancelled = s.cancelled.get(id) ?? true;
         s.cancelled.delete(id);
+        // A kept recording's URL belongs to the row that plays it; a dropped one has no one.
         if (!cancelled) callbacks.current.stopRecord(rec.path, rec.seconds, rec.file);
+        else if (rec.path.startsWith('blob:')) URL.revokeObjectURL(rec.path);
       },
       onAmplitude: (a) => setVolume(volumePicture(a)),
     };

@@ -83,6 +83,17 @@ export function str(p: Params, key: string, opts: { required?: string; max?: num
   return s;
 }
 
+/** `text` shortened to at most `max` UTF-16 units, never splitting a character's surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = '';
+  for (const ch of text) {
+    if (out.length + ch.length > max) break;
+    out += ch;
+  }
+  return out;
+}
+
 /** Optional text: undefined when the key is absent (edit endpoints leave such fields unchanged). */
 export function optStr(p: Params, key: string, max = 2000): string | undefined {
   if (!(key in p) || p[key] === undefined || p[key] === null) return undefined;

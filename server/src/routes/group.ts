@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx.js';
 import { groupImId } from '../db.js';
 import { api } from '../http/api.js';
-import { displayName, idList, int, optStr, paged, paging, str } from '../http/body.js';
+import { cutText, displayName, idList, int, optStr, paged, paging, str } from '../http/body.js';
 import { ApiError } from '../http/envelope.js';
 import { isFriend } from '../services/friends.js';
 import { dissolveCommunityRequest } from './community.js';
@@ -16,6 +16,7 @@ import {
   disband,
   editGroup,
   gRec,
+  GROUP_NAME_MAX,
   identityOf,
   liveSeat,
   MAX_MEMBERS,
@@ -87,7 +88,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
     const users = findUsers(db, ids);
     // Only friends can be put into a group without asking them.
     for (const id of ids) if (!users.has(id) || !isFriend(db, uid, id)) throw new ApiError('只能邀请好友入群');
-    let name = displayName(str(p, 'group_name', { max: 30 }), '群名称不合法');
+    // The app names a group after a friend plus "(n)": a long nickname is cut to fit, not refused.
+    let name = displayName(cutText(str(p, 'group_name').trim(), GROUP_NAME_MAX), '群名称不合法');
     if (!name) {
       const me = findUser(db, uid)!;
       name = [me, ...ids.map((id) => users.get(id)!)].slice(0, 3).map((u) => u.nickname).join('、');
@@ -154,7 +156,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, 'POST', '/server/group/editGroupInfo', (p, { uid }) => {
     const { group } = requireManager(db, groupId(p), uid);
-    const given = optStr(p, 'name', 30);
+    const given = optStr(p, 'name', GROUP_NAME_MAX);
     // A name, when given, must say something; an absent one is left alone.
     if (given !== undefined && given.trim() === '') throw new ApiError('群名称不能为空');
     // The client always sends img and notice; empty means "not changed".

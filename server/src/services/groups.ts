@@ -88,6 +88,9 @@ export const ADMIN = 2;
 /** A community's group: it holds the owner and the managers and is never listed, opened or chatted in. */
 export const COMMUNITY_GROUP = 3;
 export const MAX_MEMBERS = 500;
+export const MAX_ADMINS = 5;
+/** Longest group name, in UTF-16 units as the request limits count them. */
+export const GROUP_NAME_MAX = 30;
 
 const MY_GROUPS = 'FROM group_members gm JOIN groups g ON g.id = gm.group_id WHERE gm.uid = ? AND g.delete_time = 0 AND g.type = 1';
 /** A group row's member count, in the statement that lists it. */
@@ -109,6 +112,7 @@ const q = perDb((db) => ({
   removeAll: db.prepare('DELETE FROM group_members WHERE group_id = ?'),
   markDeleted: db.prepare('UPDATE groups SET delete_time = ? WHERE id = ?'),
   setIdentity: db.prepare('UPDATE group_members SET identity = ? WHERE group_id = ? AND uid = ?'),
+  adminCount: db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ? AND identity = ?'),
   setBan: db.prepare('UPDATE groups SET ban = ? WHERE id = ?'),
   setNotice: db.prepare('UPDATE groups SET notice = ? WHERE id = ?'),
   edit: db.prepare('UPDATE groups SET img = COALESCE(?, img), notice = COALESCE(?, notice), name = COALESCE(?, name) WHERE id = ?'),
@@ -269,12 +273,17 @@ export function removeMembers(db: DB, groupId: number, ids: number[]) {
   db.transaction(() => ids.forEach((id) => removeMember(db, groupId, id)))();
 }
 
-/** Admins set and cancelled in one go; cancels first, so a user in both ends up an admin. */
+/**
+ * Admins set and cancelled in one go; cancels first, so a user in both ends up an admin. More than
+ * `MAX_ADMINS` afterwards changes nothing.
+ */
 export function setManagers(db: DB, groupId: number, set: number[], cancel: number[]) {
   const s = q(db);
   db.transaction(() => {
     cancel.forEach((id) => s.setIdentity.run(0, groupId, id));
     set.forEach((id) => s.setIdentity.run(ADMIN, groupId, id));
+    // Thrown inside the transaction, so every change above is rolled back.
+    if (n(s.adminCount.get(groupId, ADMIN)) > MAX_ADMINS) throw new ApiError(`最多设置${MAX_ADMINS}个管理员`);
   })();
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CallDisconnectReason } from '@im/call';
 import { fakeMedia } from '../../../../im/test/call_fakes';
 import { iceServersFromSettings, setUpCallEngine, type CallEventListener } from './call_setup';
@@ -24,7 +24,8 @@ function fakeRelayLink() {
   };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+/** Runs the fake connection's queued events and everything they set off, however slow the machine. */
+const settle = () => vi.runAllTimersAsync();
 
 function recorder(name: string, log: string[], extra: Partial<CallEventListener> = {}): CallEventListener {
   return {
@@ -38,6 +39,8 @@ function recorder(name: string, log: string[], extra: Partial<CallEventListener>
 
 describe('call engine set-up', () => {
   it('tells every listener, in order, with the speaker off before they hear of the connection', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const link = fakeRelayLink();
     const media = fakeMedia();
     const log: string[] = [];
@@ -57,17 +60,17 @@ describe('call engine set-up', () => {
 
     await engine.startCall('u2', 'audio', '1');
     link.frame({ type: 'accept' });
-    await tick();
+    await settle();
     link.frame({ type: 'sdp', description: { type: 'answer', sdp: 'v=0 answer' } });
     link.frame({ type: 'ice', candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host' } });
-    await tick();
+    await settle();
     expect(log).toEqual(['frame connect speaker=false', 'call connect', 'chat connect']);
     expect(media.pcs[0].encodings.map((e) => e.maxBitrate)).toEqual([32000]);
     expect(media.pcs[0].codecPreferences?.[0].mimeType).toBe('audio/opus');
 
     log.length = 0;
     media.pcs[0].fail();
-    await tick();
+    await settle();
     expect(log).toEqual(['frame error 2', 'call error', 'chat error 2', 'frame disconnect network_error', 'call disconnect network_error', 'chat disconnect network_error']);
   });
 

@@ -4,6 +4,7 @@ import { NavigatorView } from '@/router/navigator_view';
 import { Store } from '@/utils/store';
 import { Registry } from '@/base/controller_registry';
 import { resolveRoute } from './app_route';
+import { rootChildren } from './child_routes';
 
 // The real screens are built elsewhere; the root page only has to pick the right one.
 vi.mock('@/pages/login/login_page', async () => {
@@ -56,5 +57,27 @@ describe('root page', () => {
     expect(document.body.dataset.route).toBe(child);
     act(() => void nav.back());
     expect(nav.stack).toHaveLength(1);
+  });
+
+  // As the start-up does, with a fresh service hook: a first render that had to wait would
+  // commit an empty screen, and the page would then be held back by React's reveal throttle.
+  it.each([null, 'token'])('with jwt %j, the service and the page loaded first, the first render holds the page', async (jwt) => {
+    vi.resetModules();
+    await import('@/pages/routes');
+    const { AppNavigator: Navigator, loadRoute } = await import('@/router/navigator');
+    const { NavigatorView: View } = await import('@/router/navigator_view');
+    const { Store: store } = await import('@/utils/store');
+    const { resolveRoute: resolve } = await import('./app_route');
+    const { rootChildNow } = await import('./root_page');
+    const { rootServiceReady } = await import('./root_service_hook');
+    localStorage.clear();
+    await store.init();
+    if (jwt !== null) await store.set('jwt', jwt);
+    const nav = new Navigator();
+    nav.setRouteTable(resolve);
+    void nav.offAll('/root');
+    await Promise.all([rootServiceReady(), loadRoute(rootChildren[rootChildNow()])]);
+    act(() => void render(<View nav={nav} />));
+    expect(screen.getByTestId(jwt === null ? 'login-page' : 'home-page')).toBeTruthy();
   });
 });

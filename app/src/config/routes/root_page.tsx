@@ -4,7 +4,12 @@ import { definePage, preloadRoute, registeredPage } from '@/router/navigator';
 import { useRoute } from '@/router/route_context';
 import { Store } from '@/utils/store';
 import { rootChildren, type RootChild } from './child_routes';
-import { rootServiceReady } from './root_service_hook';
+import { rootServiceReady, rootServiceSettled } from './root_service_hook';
+
+/** The child the root page shows when built now. */
+export function rootChildNow(): RootChild {
+  return Store.get('jwt') === null ? '/login' : '/home';
+}
 
 /**
  * The root route's page: shows "/login" while no "jwt" is stored, else "/home" (an empty stored
@@ -12,11 +17,13 @@ import { rootServiceReady } from './root_service_hook';
  */
 export const RootPage = definePage('RootPage', function RootPage() {
   const route = useRoute();
-  const [child] = useState<RootChild>(() => (Store.get('jwt') === null ? '/login' : '/home'));
+  const [child] = useState<RootChild>(rootChildNow);
   // The child's code loads while the messaging service is being created, not after it.
   preloadRoute(rootChildren[child]);
   const Child = registeredPage(rootChildren[child])?.page;
-  use(rootServiceReady());
+  // A promise React has not seen before suspends even when it has settled, and the page then
+  // waits out React's reveal throttle (300 ms) behind an empty screen.
+  if (!rootServiceSettled()) use(rootServiceReady());
   useLayoutEffect(() => {
     if (route) runInAction(() => (route.childName = child));
   }, [route, child]);

@@ -1,6 +1,7 @@
 import { logE } from '@/utils/log';
 
 let ready: Promise<void> | null = null;
+let settled = false;
 const none = Promise.resolve();
 
 /**
@@ -11,11 +12,17 @@ const none = Promise.resolve();
 export function createRootService(): Promise<void> {
   ready ??= import('@/config/root_service/root_service')
     .then(({ RootService }) => void RootService.getService())
-    .catch((e) => logE(`messaging service not started: ${String(e)}`));
+    .catch((e) => logE(`messaging service not started: ${String(e)}`))
+    .finally(() => void (settled = true));
   return ready;
 }
 
 /** Settles once the messaging service exists (at once when the binding never ran, as in tests). */
 export function rootServiceReady(): Promise<void> {
   return ready ?? none;
+}
+
+/** Whether `rootServiceReady()` has settled already (also when the binding never ran). */
+export function rootServiceSettled(): boolean {
+  return ready === null || settled;
 }

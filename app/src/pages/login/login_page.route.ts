@@ -1,5 +1,6 @@
 import { createElement, useEffect, type ComponentType } from 'react';
-import { lazyRoute, preloadRoute } from '@/router/navigator';
+import { lazyRoute, loadRoute } from '@/router/navigator';
+import { consentPending } from '@/pages/common/agreement/agreement_dialog.route';
 
 declare module '@/router/navigator' {
   interface PageArgs {
@@ -14,9 +15,10 @@ declare module '@/router/navigator' {
 lazyRoute(
   '/LoginPage',
   () => {
-    // The consent dialog may open right after the first paint.
-    preloadRoute('/AgreementDialog');
-    return import('./login_page').then((m) => thenIonic(m.LoginPage));
+    const dialog = loadRoute('/AgreementDialog');
+    // The consent dialog opens as soon as the page is up: its code is there by then, so it shows
+    // in the page's own first frame instead of after a load of its own.
+    return Promise.all([import('./login_page'), consentPending() ? dialog : null]).then(([m]) => thenIonic(m.LoginPage));
   },
   { ionic: false },
 );

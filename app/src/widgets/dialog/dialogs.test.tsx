@@ -185,6 +185,29 @@ describe('ShowModal.uploadimg', () => {
     expect(Nav.stack.map((e) => e.name)).toEqual(['/HomeForDialogs', '/OtherPage']);
   });
 
+  it.each<{ how: string; before: () => void; after: () => void; answered: boolean }>([
+    // The screen that asked may show the local picture while it is open.
+    { how: 'when the screen that asked closes', before: () => {}, after: () => void Nav.pop(), answered: true },
+    { how: 'at once when the sheet was dismissed during the upload', before: () => void Nav.back(), after: () => {}, answered: false },
+  ])('releases the local picture $how', async ({ before, after, answered }) => {
+    vi.spyOn(UploadMedia, 'pickImage').mockResolvedValue(new File(['png'], 'a.png', { type: 'image/png' }));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    act(() => void Nav.to(Other));
+    const service = heldService();
+    const result = await open();
+    click('从相册选择');
+    await settle();
+    act(before);
+    service.release();
+    await settle();
+    expect(result()).toEqual(answered ? expect.objectContaining({ path: 'blob:local' }) : null);
+    expect(revoke).toHaveBeenCalledTimes(answered ? 0 : 1);
+    act(after);
+    await settle();
+    expect(revoke.mock.calls).toEqual([['blob:local']]);
+  });
+
   it('keeps the sheet after a pick left empty, with "取消上传", and answers null for "取消"', async () => {
     vi.spyOn(UploadMedia, 'pickImage').mockResolvedValue(null);
     const result = await open();

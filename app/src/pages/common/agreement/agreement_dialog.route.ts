@@ -1,4 +1,5 @@
 import { lazyRoute } from '@/router/navigator';
+import { Store } from '@/utils/store';
 
 declare module '@/router/navigator' {
   interface PageArgs {
@@ -13,3 +14,8 @@ lazyRoute('/AgreementDialog', () => import('./agreement_dialog').then((m) => m.A
   refuseBack: true,
   barrierDismissible: false,
 });
+
+/** Whether the consent dialog still has to be answered on this device. */
+export function consentPending(): boolean {
+  return Store.get('isAgreement') !== 1;
+}

@@ -4,6 +4,7 @@ import { TypeAgreement } from '@/common/enums';
 import type { LoginData, LoginModel } from '@/models/server/account';
 import { LoginApiProvider } from '@/repository/net/login_api_provider';
 import { Nav } from '@/router/navigator';
+import { consentPending } from '@/pages/common/agreement/agreement_dialog.route';
 import { isEmpty } from '@/utils/data';
 import { PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
 import { Store } from '@/utils/store';
@@ -45,7 +46,7 @@ export class LoginController extends BaseController {
   }
 
   showAgreementDialog(): void {
-    if (Store.get('isAgreement') !== 1) void Nav.open('/AgreementDialog');
+    if (consentPending()) void Nav.open('/AgreementDialog');
   }
 
   switchLoginType(): void {

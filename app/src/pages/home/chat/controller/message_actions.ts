@@ -15,7 +15,7 @@ import { safeFileTitle } from '@/utils/file_utils_names';
 import { logD, logE, logW } from '@/utils/log';
 import { requestStorageDirect } from '@/utils/permission';
 import { decodeQrFromImage } from '@/utils/qr_decode';
-import { QrCodeUtils } from '@/utils/qr_code_utils';
+import { QrCodeUtils, SCAN_FAILED } from '@/utils/qr_code_utils';
 import { saveToAlbum } from '@/utils/save_to_album';
 import { ToastUtil } from '@/utils/toast';
 import type { VoicePlayerLike } from '@/utils/voice_player';
@@ -115,13 +115,13 @@ export class MessageActions {
 
   /** A code's text must be a JSON object of ours; anything else, a plain web address too, is refused. */
   identifyQr(value: string): void {
-    const content = QrCodeUtils.readScanText(value);
-    if (!content) {
-      void ToastUtil.show('识别失败');
+    const read = QrCodeUtils.readScanText(value);
+    if (read.kind !== 'object') {
+      void ToastUtil.show(SCAN_FAILED);
       logE(`clickIdentifyQRCode: result = ${JSON.stringify({ value })}`);
       return;
     }
-    this.scan.handlerScanResult(content);
+    this.scan.handlerScanResult(read.content);
   }
 
   /** Fetched first; nothing is said when it cannot be, and "保存成功" only once the file was kept. */
