@@ -3,32 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { usePageController } from '@/base/use_page_controller';
 import { definePage } from '@/router/navigator';
-import { useCloseRoute } from '@/router/route_context';
 import { useLongPress } from '@/widgets/use_long_press';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
-import { ShowModal } from '@/widgets/dialog/show_modal';
 import { Refresh } from '@/widgets/refresh';
+import { showChoiceSheet } from '../widgets/choice_sheet';
 import { CirclePlusButton } from '../widgets/circle_plus_button';
 import { BiJiController, NOTE_ACTIONS, type NoteAction, type NoteRow } from './controller/biji_controller';
 import { NotePreview } from './note_preview';
 import styles from './biji.module.css';
 
-function NoteActionSheet() {
-  const close = useCloseRoute();
-  return (
-    <div className={styles.sheet} data-testid="note-actions">
-      {NOTE_ACTIONS.map((a) => (
-        <button key={a} type="button" className={styles.sheetButton} onClick={() => close(a)}>
-          {a}
-        </button>
-      ))}
-    </div>
-  );
-}
+const SHEET = { sheet: styles.sheet, button: styles.sheetButton, testId: 'note-actions' };
 
 const NoteItem = memo(function NoteItem({ row, c }: { row: NoteRow; c: BiJiController }) {
   const press = useLongPress(() => {
-    void ShowModal.showBottomModel<NoteAction>(<NoteActionSheet />).then((a) => c.onAction(row, a));
+    void showChoiceSheet<NoteAction>(NOTE_ACTIONS, SHEET).then((a) => c.onAction(row, a));
   });
   const card = row.card;
   return (

@@ -5,27 +5,15 @@ import { definePage } from '@/router/navigator';
 import { useCloseRoute, useRouteArgs } from '@/router/route_context';
 import { Data } from '@/utils/data';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
-import { ShowModal } from '@/widgets/dialog/show_modal';
 import { PagedListView } from '@/widgets/paged_list_view';
+import { showChoiceSheet } from '../widgets/choice_sheet';
 import { CollectRow } from './collect_cards';
 import { CollectController, MANAGE, type CollectAction } from './controller/collect_controller';
 import frame from '@/widgets/screen_frame.module.css';
 import styles from './collect.module.css';
 
-function ActionSheet({ actions }: { actions: readonly CollectAction[] }) {
-  const close = useCloseRoute();
-  return (
-    <div className={styles.sheet} data-testid="collect-actions">
-      {actions.map((a) => (
-        <button key={a} type="button" className={styles.sheetRow} onClick={() => close(a)}>
-          {a}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-const showSheet = (actions: readonly CollectAction[]) => ShowModal.showBottomModel<CollectAction>(<ActionSheet actions={actions} />);
+const SHEET = { sheet: styles.sheet, button: styles.sheetRow, testId: 'collect-actions' };
+const showSheet = (actions: readonly CollectAction[]) => showChoiceSheet(actions, SHEET);
 const rowKey = (item: RawRow) => Data.string(item.id);
 
 /** "我的收藏": pick mode hands one favourite back to the chat; manage mode forwards and deletes. */

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { usePageController } from '@/base/use_page_controller';
 import type { NoteNode } from '@/models/mail/note_content';
 import { definePage } from '@/router/navigator';
-import { useCloseRoute, useRouteArgs } from '@/router/route_context';
+import { useRouteArgs } from '@/router/route_context';
 import { Data } from '@/utils/data';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { ShowModal } from '@/widgets/dialog/show_modal';
@@ -11,24 +11,13 @@ import { DynamicVideoWidget } from '@/widgets/dynamic_video_widget';
 import { ThreeDots } from '@/widgets/three_dots';
 import { useLongPress } from '@/widgets/use_long_press';
 import { CacheImg } from '../cacheimg/cache_img';
+import { showChoiceSheet } from '../widgets/choice_sheet';
 import { PlaceCard } from '../widgets/place_card';
 import { ReadBijiController, type ReadBijiArguments, type ReaderAction } from './controller/read_biji_controller';
 import styles from './read_biji.module.css';
 
-function ReaderSheet({ actions }: { actions: readonly ReaderAction[] }) {
-  const close = useCloseRoute();
-  return (
-    <div className={styles.sheet} data-testid="reader-actions">
-      {actions.map((a) => (
-        <button key={a} type="button" className={styles.sheetButton} onClick={() => close(a)}>
-          {a}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-const showSheet = (actions: readonly ReaderAction[]) => ShowModal.showBottomModel<ReaderAction>(<ReaderSheet actions={actions} />);
+const SHEET = { sheet: styles.sheet, button: styles.sheetButton, testId: 'reader-actions' };
+const showSheet = (actions: readonly ReaderAction[]) => showChoiceSheet(actions, SHEET);
 
 /** A text block: selectable, never editable; at most "maxLines" lines at a time, the rest scrolls. */
 function TextBlock({ node }: { node: NoteNode }) {
