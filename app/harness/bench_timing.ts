@@ -15,3 +15,17 @@ export function whenDom(test: () => boolean, { attributes = false }: { attribute
     mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes });
   });
 }
+
+/** The scroller of the page's Ionic list. */
+export async function listScroller(): Promise<HTMLElement> {
+  const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  if (!content) throw new Error('no list');
+  return content.getScrollElement();
+}
+
+/** A run that never gets there fails after `seconds`, saying how far it got, instead of hanging. */
+export function within<T>(work: Promise<T>, state: () => string, seconds = 60): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>;
+  const timeout = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`after ${seconds} s: ${state()}`)), seconds * 1000)));
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}

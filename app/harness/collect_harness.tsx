@@ -13,7 +13,7 @@ import { noteCardOf } from '@/pages/mail/collect/collect_card';
 import { Collect } from '@/pages/mail/collect/collect';
 import { CollectController, MANAGE } from '@/pages/mail/collect/controller/collect_controller';
 import { Store } from '@/utils/store';
-import { frame, whenDom } from './bench_timing';
+import { frame, listScroller, whenDom, within } from './bench_timing';
 
 let audioElements = 0;
 const RealAudio = window.Audio;
@@ -39,18 +39,8 @@ const sample = () => (mountedMax = Math.max(mountedMax, items()));
 
 let list: CollectController;
 
-/** A run that never gets there fails, saying how far it got, instead of hanging. */
-function within<T>(work: Promise<T>, state: () => string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout>;
-  const timeout = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`after 30 s: ${state()}`)), 30_000)));
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
 
-async function scroller(): Promise<HTMLElement> {
-  const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-  if (!content) throw new Error('no list');
-  return content.getScrollElement();
-}
+const scroller = listScroller;
 
 Object.assign(window, {
   bench: {

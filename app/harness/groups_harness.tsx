@@ -19,7 +19,7 @@ import { SaoyisaoController } from '@/pages/home/saoyisao/controller/saoyisao_co
 import { Saoyisao } from '@/pages/home/saoyisao/saoyisao';
 import { GroupSendHelpController } from '@/pages/mail/group_send_help/controller/group_send_help_controller';
 import { GroupSendHelpPage } from '@/pages/mail/group_send_help/group_send_help_page';
-import { frame, whenDom } from './bench_timing';
+import { frame, listScroller, whenDom } from './bench_timing';
 
 const COUNT = 500;
 const PAGE = 20;
@@ -78,11 +78,7 @@ const shows = (test: () => boolean, what: string) =>
 const rowsMounted = () => document.querySelectorAll('[data-testid="pick-row"]').length;
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="pick-row"]')];
 
-async function scroller(): Promise<HTMLElement> {
-  const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-  if (!content) throw new Error('no list');
-  return content.getScrollElement();
-}
+const scroller = listScroller;
 
 let frames: number[] = [];
 let mounted = 0;

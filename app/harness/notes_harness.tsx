@@ -16,7 +16,7 @@ import { AddBiJiController } from '@/pages/mail/addbiji/controller/add_biji_cont
 import { BiJi } from '@/pages/mail/biji/biji';
 import { BiJiController } from '@/pages/mail/biji/controller/biji_controller';
 import { Store } from '@/utils/store';
-import { frame, whenDom } from './bench_timing';
+import { frame, listScroller, whenDom, within } from './bench_timing';
 
 const summarised = new Map<string, number>();
 const countingSummary = (content: string) => {
@@ -60,20 +60,10 @@ const firstScreenPictures = () =>
       const img = p.querySelector('img');
       return !!img && img.complete && img.naturalWidth > 0;
     });
-/** A run that never gets there fails, saying how far it got, instead of hanging. */
-function within<T>(work: Promise<T>, state: () => string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout>;
-  const timeout = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`after 60 s: ${state()}`)), 60_000)));
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
 
 const setNativeValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
 
-async function scroller(): Promise<HTMLElement> {
-  const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-  if (!content) throw new Error('no list');
-  return content.getScrollElement();
-}
+const scroller = listScroller;
 
 Object.assign(window, {
   bench: {

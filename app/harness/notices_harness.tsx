@@ -13,6 +13,7 @@ import { NoticeListController } from '@/pages/mine/controller/notice_list_contro
 import { NoticeList } from '@/pages/mine/notice_list';
 import { Service } from '@/utils/service';
 import { Store } from '@/utils/store';
+import { listScroller } from './bench_timing';
 
 const sanitised = new Map<string, number>();
 const countingSanitize = (html: string) => {
@@ -48,11 +49,7 @@ function whenDom(test: () => boolean, what: string): Promise<void> {
 
 let controller: NoticeListController;
 
-async function scroller(): Promise<HTMLElement> {
-  const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-  if (!content) throw new Error('no list');
-  return content.getScrollElement();
-}
+const scroller = listScroller;
 
 Object.assign(window, {
   bench: {
