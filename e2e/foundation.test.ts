@@ -56,6 +56,33 @@ test('log entries go to one file of the day, each batch appended as its own chun
   expect(after.map((c) => c.text).join('')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}【[DIWE]】/);
 });
 
+test('a log database found without its store is upgraded, and logging goes on', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('storageUserName', JSON.stringify({ isAgreement: 1 }));
+    // Queued before the app's own open, so the app finds the database made already, empty.
+    if (!sessionStorage.getItem('made')) {
+      sessionStorage.setItem('made', '1');
+      indexedDB.open('qy-log', 3).onsuccess = (e) => (e.target as IDBOpenDBRequest).result.close();
+    }
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const logged = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('qy-log');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('chunks')) return db.close(), resolve('');
+            const req = db.transaction('chunks').objectStore('chunks').getAll();
+            req.onsuccess = () => (db.close(), resolve(req.result.map((c: { text: string }) => c.text).join('')));
+          };
+        }),
+    );
+  await expect.poll(logged).toContain('onReady = LoginController');
+});
+
 test('the sign-in screen paints with at most 250 KB of gzipped JS and without Ionic, which follows after the paint', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByTestId('login-page')).toBeVisible();

@@ -75,6 +75,20 @@ export function medianAndP95(name: string, sorted: number[]): Array<[string, num
   ];
 }
 
+/** A list's pages through a test page's `window.bench`: the first page, then each next one until it answers null. */
+export async function pageThrough(page: Page): Promise<{ first: number; pages: number[]; rows: number }> {
+  const first = (await page.evaluate('window.bench.firstPage()')) as { ms: number; rows: number };
+  const pages: number[] = [];
+  let rows = first.rows;
+  for (;;) {
+    const next = (await page.evaluate('window.bench.nextPage()')) as { ms: number; rows: number } | null;
+    if (!next) break;
+    pages.push(next.ms);
+    rows = next.rows;
+  }
+  return { first: first.ms, pages, rows };
+}
+
 /** A POST of the JSON API; answers the reply's data, and throws on a refusal. */
 export async function apiPost(server: RunningServer, url: string, body: Record<string, unknown>): Promise<any> {
   const res = await fetch(`${server.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

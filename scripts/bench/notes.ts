@@ -14,7 +14,7 @@
 import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
 import { fixture, uploadFixture } from '../../e2e/support/media';
 import type { RunningServer } from '../../e2e/support/server';
-import { apiPost, eachRun, medianAndP95, registerAccount, throttleCpu } from './lib';
+import { apiPost, eachRun, medianAndP95, pageThrough, registerAccount, throttleCpu } from './lib';
 
 const RUNS = 4;
 const NOTES = 500;
@@ -88,17 +88,9 @@ export default async function notes(): Promise<Array<[string, string | number]>>
       await page.waitForFunction(() => 'bench' in window);
       await throttleCpu(context, page);
       const mount = Number(await page.evaluate('window.bench.listMount()'));
-      const first = (await page.evaluate('window.bench.firstPage()')) as { ms: number; rows: number };
-      const pages: number[] = [];
-      let rows = first.rows;
-      for (;;) {
-        const next = (await page.evaluate('window.bench.nextPage()')) as { ms: number; rows: number } | null;
-        if (!next) break;
-        pages.push(next.ms);
-        rows = next.rows;
-      }
+      const paged = await pageThrough(page);
       const counts = (await page.evaluate('window.bench.listCounts()')) as ListRun['counts'];
-      return { mount, first: first.ms, pages, rows, counts };
+      return { mount, ...paged, counts };
     },
     prepareList,
     { QY_APP_DIR: HARNESS_DIR },

@@ -8,7 +8,7 @@
  */
 import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
 import type { RunningServer } from '../../e2e/support/server';
-import { apiPost, eachRun, medianAndP95, registerAccount, throttleCpu } from './lib';
+import { apiPost, eachRun, medianAndP95, pageThrough, registerAccount, throttleCpu } from './lib';
 
 const RUNS = 6;
 const NOTICES = 300;
@@ -60,17 +60,9 @@ export default async function notices(): Promise<Array<[string, string | number]
       await page.waitForFunction(() => 'bench' in window);
       await throttleCpu(context, page);
       const mount = Number(await page.evaluate('window.bench.mount()'));
-      const first = (await page.evaluate('window.bench.firstPage()')) as { ms: number; rows: number };
-      const pages: number[] = [];
-      let rows = first.rows;
-      for (;;) {
-        const next = (await page.evaluate('window.bench.nextPage()')) as { ms: number; rows: number } | null;
-        if (!next) break;
-        pages.push(next.ms);
-        rows = next.rows;
-      }
+      const paged = await pageThrough(page);
       const sanitised = (await page.evaluate('window.bench.sanitised()')) as Run['sanitised'];
-      return { mount, first: first.ms, pages, rows, sanitised };
+      return { mount, ...paged, sanitised };
     },
     prepare,
     { QY_APP_DIR: HARNESS_DIR },

@@ -8,13 +8,27 @@ const STORE = 'chunks';
 
 let db: Promise<IDBDatabase> | null = null;
 
-function open(): Promise<IDBDatabase> {
-  return (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE, { autoIncrement: true }).createIndex('file', 'file');
-    req.onsuccess = () => resolve(req.result);
+function openAt(version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = version === undefined ? indexedDB.open(DB) : indexedDB.open(DB, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE, { autoIncrement: true }).createIndex('file', 'file');
+    };
+    req.onsuccess = () => {
+      const opened = req.result;
+      if (opened.objectStoreNames.contains(STORE)) return resolve(opened);
+      // A database of this name made by someone else, without the store: every append would
+      // fail for good. Upgrade it once to add the store.
+      const next = opened.version + 1;
+      opened.close();
+      resolve(openAt(next));
+    };
     req.onerror = () => reject(req.error);
-  }).catch((e) => {
+  });
+}
+
+function open(): Promise<IDBDatabase> {
+  return (db ??= openAt().catch((e) => {
     db = null;
     throw e;
   }));
