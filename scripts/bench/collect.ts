@@ -9,7 +9,7 @@
 import { buildHarness, HARNESS_DIR } from '../../e2e/support/harness';
 import { fixture, uploadFixture } from '../../e2e/support/media';
 import type { RunningServer } from '../../e2e/support/server';
-import { apiPost, eachRun, medianAndP95, registerAccount, throttleCpu } from './lib';
+import { apiPost, eachRun, medianAndP95, pageThrough, registerAccount, throttleCpu } from './lib';
 
 const RUNS = 4;
 const FAVOURITES = 300;
@@ -79,18 +79,10 @@ export default async function collect(): Promise<Array<[string, string | number]
       await page.waitForFunction(() => 'bench' in window);
       await throttleCpu(context, page);
       const mount = Number(await page.evaluate('window.bench.mount()'));
-      const first = (await page.evaluate('window.bench.firstPage()')) as { ms: number; rows: number };
-      const pages: number[] = [];
-      let rows = first.rows;
-      for (;;) {
-        const next = (await page.evaluate('window.bench.nextPage()')) as { ms: number; rows: number } | null;
-        if (!next) break;
-        pages.push(next.ms);
-        rows = next.rows;
-      }
+      const paged = await pageThrough(page);
       const played = Number(await page.evaluate('window.bench.playVoices()'));
       const counts = (await page.evaluate('window.bench.counts()')) as Run['counts'];
-      return { mount, first: first.ms, pages, rows, played, counts };
+      return { mount, ...paged, played, counts };
     },
     prepare,
     { QY_APP_DIR: HARNESS_DIR },
