@@ -65,13 +65,28 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
     [c],
   );
 
+  // The list draws its rows on every step of a scroll: each label is worked out once per list.
+  const labels = useRef<{ list: readonly UiMessageModel[]; now: number; byRow: Map<UiMessageModel, string> } | null>(null);
+  const labelOf = useCallback(
+    (at: number, row: UiMessageModel, now: number) => {
+      const list = c.displayList;
+      if (labels.current?.list !== list || labels.current.now !== now) labels.current = { list, now, byRow: new Map() };
+      const byRow = labels.current.byRow;
+      let label = byRow.get(row);
+      if (label === undefined) {
+        const n = list.length;
+        // Labels count newest first, as the rows are kept.
+        label = row.kind === 'withdraw' ? '' : getMessageTimeText(n - 1 - at, (i) => list[n - 1 - i].time, n, now);
+        byRow.set(row, label);
+      }
+      return label;
+    },
+    [c],
+  );
+
   const item = useCallback(
     (index: number, row: UiMessageModel, ctx: ListContext) => {
-      const list = c.displayList;
-      const at = index - c.firstItemIndex;
-      const n = list.length;
-      // Labels count newest first, as the rows are kept.
-      const timeLabel = row.kind === 'withdraw' ? '' : getMessageTimeText(n - 1 - at, (i) => list[n - 1 - i].time, n, ctx.now);
+      const timeLabel = labelOf(index - c.firstItemIndex, row, ctx.now);
       return (
         <MessageRow
           row={row}
@@ -87,7 +102,7 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
         />
       );
     },
-    [c, actions],
+    [c, actions, labelOf],
   );
 
   // The list may first draw from its top before it settles at the newest row: paging waits for
