@@ -124,22 +124,24 @@ export const MessageList = observer(function MessageList({ c }: { c: ChatControl
 
   return (
     <div className={styles.region} data-testid="message-list" onClick={() => c.clickBlank()}>
-      <Virtuoso<UiMessageModel, ListContext>
-        ref={ref}
-        className={styles.scroller}
-        data={rows}
-        context={context}
-        firstItemIndex={c.firstItemIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={rowKey}
-        itemContent={item}
-        startReached={startReached}
-        rangeChanged={rangeChanged}
-        scrollerRef={scrollerRef}
-        followOutput={followOutput}
-        increaseViewportBy={{ top: 200, bottom: 0 }}
-        defaultItemHeight={72}
-      />
+      {rows.length > 0 && (
+        <Virtuoso<UiMessageModel, ListContext>
+          ref={ref}
+          className={styles.scroller}
+          data={rows}
+          context={context}
+          firstItemIndex={c.firstItemIndex}
+          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+          computeItemKey={rowKey}
+          itemContent={item}
+          startReached={startReached}
+          rangeChanged={rangeChanged}
+          scrollerRef={scrollerRef}
+          followOutput={followOutput}
+          increaseViewportBy={{ top: 200, bottom: 0 }}
+          defaultItemHeight={72}
+        />
+      )}
     </div>
   );
 });
