@@ -1,0 +1,12 @@
+/**
+ * Runs `run` once the thread is next idle (the browser's idle callback, at the latest `timeout` ms
+ * later; else after a short delay). Answers the cancel.
+ */
+export function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(run, 50);
+    return () => clearTimeout(t);
+  }
+  const id = requestIdleCallback(() => run(), { timeout });
+  return () => cancelIdleCallback(id);
+}
