@@ -17,7 +17,7 @@ import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_n
 import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
-import { Nav, preloadRoute, type AppNavigator } from '@/router/navigator';
+import { Nav, preloadRoutesWhenIdle, type AppNavigator } from '@/router/navigator';
 import { logD, logE } from '@/utils/log';
 import { getcamera } from '@/utils/permission';
 import { ToastUtil } from '@/utils/toast';
@@ -120,8 +120,9 @@ export class HomeController extends IMessageCallBack(BaseController) {
 
   override onReady(): void {
     super.onReady();
-    // The chat's code is fetched while the list is idle, so the first tap on a row opens it at once.
-    setTimeout(() => preloadRoute(CHAT_ROUTE), 0);
+    // The chat's code is fetched once the thread is idle (not in the frame's first busy moments),
+    // so the first tap on a row opens it at once.
+    preloadRoutesWhenIdle(CHAT_ROUTE);
   }
 
   override onClose(): void {
