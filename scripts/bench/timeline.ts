@@ -133,8 +133,9 @@ async function browserRuns(): Promise<Array<[string, number]>> {
       await page.waitForTimeout(100);
       const b = (await page.evaluate('window.timelineBench.running = false, window.timelineBench')) as { frames: number[]; longTasks: number[]; mounted: number };
       const scrolled = Number(await page.evaluate(`document.querySelector('[data-testid="my-friend-quan"] [data-virtuoso-scroller]').scrollTop`));
-      if (scrolled < 3000) throw new Error(`the timeline scrolled only ${scrolled} px`);
-      return { frames: b.frames, longTasks: b.longTasks, mounted: b.mounted, firstPaint };
+      // Only a scroll that never moved is an error; a slow page moves less, and the distance says so.
+      if (scrolled < 500) throw new Error(`the timeline scrolled only ${scrolled} px`);
+      return { frames: b.frames, longTasks: b.longTasks, mounted: b.mounted, firstPaint, scrolled };
     },
     async (server) => {
       me = await seed(server);
@@ -148,6 +149,7 @@ async function browserRuns(): Promise<Array<[string, number]>> {
     ['timeline.scroll_5s_frame_p95_ms', Math.round(p95 * 10) / 10],
     ['timeline.scroll_5s_long_tasks_over_50ms', longTasks.filter((d) => d > 50).length],
     ['timeline.scroll_5s_longest_task_ms', Math.round(Math.max(0, ...longTasks))],
+    ['timeline.scroll_5s_px_min', Math.round(Math.min(...runs.map((r) => r.scrolled)))],
     ['timeline.scroll_rows_mounted_max', Math.max(...runs.map((r) => r.mounted))],
   ];
 }

@@ -4,6 +4,7 @@
  * scrolling to the end (pages 2 to 30, page 30 apart), and the most post cards ever mounted, polled
  * every frame. Then the server alone: getPublishList at page 100, timed over many requests.
  */
+import { fixture, uploadFixture } from '../../e2e/support/media';
 import type { RunningServer } from '../../e2e/support/server';
 import { apiPost, eachRun, ensureBuild, medianAndP95, signUp, throttleCpu, type BenchLogin } from './lib';
 
@@ -20,10 +21,7 @@ async function prepare(server: RunningServer): Promise<void> {
   reader = await signUp(server, '13900000012');
   const { id } = await apiPost(server, `/server/group/createCommunity?jwt=${author.jwt}`, { name: '压测社区', intro: '两千条资讯' });
   await apiPost(server, '/test/community/approve', { community_id: id });
-  const form = new FormData();
-  form.append('file', new Blob([`<svg xmlns="http://www.w3.org/2000/svg" width="220" height="220"><rect width="220" height="220" fill="#7ec8e3"/></svg>`]), 'p.svg');
-  form.append('fileName', 'bench/p.svg');
-  const up = (await (await fetch(`${server.url}/server/admin/uploadFile?jwt=${author.jwt}`, { method: 'POST', body: form })).json()) as { data: { url: string } };
+  const picture = await uploadFixture(server, 'friend/bench/zixun.png', fixture('clip.png'));
   const cities = ['110100', '310100', '330100', '440300'];
   for (let start = 0; start < POSTS; start += 50) {
     await Promise.all(
@@ -34,7 +32,7 @@ async function prepare(server: RunningServer): Promise<void> {
           detail: text,
           community_id: id,
           area_id: cities[i % cities.length],
-          ...(i % 3 === 0 ? { img: up.data.url } : {}),
+          ...(i % 3 === 0 ? { img: picture } : {}),
         });
       }),
     );
