@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { definePage, type PageComponent } from '@/router/navigator';
 import { usePageController } from '@/base/use_page_controller';
 import { HomePage } from '@/pages/home/home_page';
@@ -9,7 +9,7 @@ import { MinePage } from '@/pages/mine/mine_page';
 import { BottomNavController } from './controller/bottom_nav_controller';
 import { TabBadge } from './tab_badge';
 import { frameStreamHandlers } from './stream_handlers';
-import { whenIdle } from '@/utils/idle';
+import { useTabsDue } from './tabs_due';
 import styles from './bottom_nav_page.module.css';
 
 interface Tab {
@@ -43,18 +43,6 @@ const TabBody = observer(function TabBody({ ctrl, index, due, children }: { ctrl
   );
 });
 
-/** At the latest this long after the tab before, the next hidden tab is built even on a busy thread. */
-const NEXT_TAB_MS = 600;
-
-/**
- * How many tabs are due: the first at once, each next one when the thread is next idle after the
- * one before, so the frame paints after one tab's build instead of four.
- */
-function useTabsDue(total: number): number {
-  const [due, setDue] = useState(1);
-  useEffect(() => (due < total ? whenIdle(() => setDue((n) => n + 1), NEXT_TAB_MS) : undefined), [due, total]);
-  return due;
-}
 
 const TabIcon = observer(function TabIcon({ ctrl, tab, index }: { ctrl: BottomNavController; tab: Tab; index: number }) {
   const current = ctrl.tabIndex === index;
