@@ -40,7 +40,14 @@ export class LoginController extends BaseController {
   override onReady(): void {
     super.onReady();
     this.showAgreementDialog();
-    // The frame's code (Ionic with it) loads while the form is filled in, once this screen has painted.
+  }
+
+  private framePrepared = false;
+
+  /** The form is being filled in: the frame's code (Ionic with it) loads meanwhile, when the thread is idle. */
+  prepareFrame(): void {
+    if (this.framePrepared) return;
+    this.framePrepared = true;
     preloadRoutesWhenIdle(FRAME_ROUTE);
   }
 
