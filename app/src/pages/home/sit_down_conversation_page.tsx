@@ -7,6 +7,7 @@ import type { GetMySeatListDataList } from '@/models/server/seat';
 import { definePage } from '@/router/navigator';
 import { AppBarWidget } from '@/widgets/app_bar_widget';
 import { QrCodeView } from '@/widgets/qr_code_view';
+import { whenIdle } from '@/utils/idle';
 import { Refresh } from '@/widgets/refresh';
 import { seatTitle, SitDownConversionController } from './controller/sit_down_conversation_controller';
 import { seatDialogs } from './widgets/seat_dialogs';
@@ -88,14 +89,7 @@ const SeatList = memo(function SeatList({ c }: { c: SitDownConversionController 
 /** True once the thread has been idle after mounting (at the latest `ms` later). */
 function useIdle(ms: number): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const t = setTimeout(() => setIdle(true), 50);
-      return () => clearTimeout(t);
-    }
-    const id = requestIdleCallback(() => setIdle(true), { timeout: ms });
-    return () => cancelIdleCallback(id);
-  }, [ms]);
+  useEffect(() => whenIdle(() => setIdle(true), ms), [ms]);
   return idle;
 }
 

@@ -21,7 +21,7 @@ const LoginView = observer(function LoginPage() {
   const c = usePageController(LoginController, () => new LoginController());
   return (
     <div data-testid="login-page" className={styles.page}>
-      <div className={styles.body}>
+      <div className={styles.body} onFocusCapture={() => c.prepareFrame()} onPointerDownCapture={() => c.prepareFrame()}>
         <div className={styles.gap200} />
         <img src="./assets/login/ic_logo.png" alt="栖言" className={styles.logo} />
         <div className={styles.gap88} />

@@ -86,6 +86,18 @@ describe('the feed follows the page cache', () => {
     expect(c.findList).toEqual([HEADER_PLACEHOLDER]);
   });
 
+  it('built after pages were cached (the frame builds this tab late), it shows them at once and follows later changes', () => {
+    const f = frame();
+    runInAction(() => f.raw.cyclePageMap.set(1, page(1, [21, 22])));
+    const c = new FindController({ nav: f.nav, provider: {} as Provider, pickCover: async () => null, showBigImg: async () => {} });
+    c.onInit();
+    expect(c.findList[0]).toBe(HEADER_PLACEHOLDER);
+    expect(c.findList.slice(1).map((p) => p.id)).toEqual([21, 22]);
+    runInAction(() => f.raw.cyclePageMap.set(2, page(2, [23])));
+    expect(c.findList.slice(1).map((p) => p.id)).toEqual([21, 22, 23]);
+    c.onClose();
+  });
+
   it('pull-to-refresh reloads configuration, summary and page 1; load-more asks for the page after the cached ones', () => {
     const { c, f, store } = setup();
     c.clickRefresh();

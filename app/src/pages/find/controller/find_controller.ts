@@ -112,6 +112,8 @@ export class FindController extends BaseController {
     this.focusNode.addListener(this.focusListener);
     this.isOpenMyFind = this.getOpenFindState(this.bottomNavController.config);
     this.registeredObserver();
+    // The frame builds this tab after its first paint: pages that came before are shown at once.
+    if (this.bottomNavController.cyclePageMap.size) this.loadDataList();
   }
 
   override onClose(): void {

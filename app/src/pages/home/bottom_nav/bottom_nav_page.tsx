@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { definePage, type PageComponent } from '@/router/navigator';
 import { usePageController } from '@/base/use_page_controller';
 import { HomePage } from '@/pages/home/home_page';
@@ -9,6 +9,7 @@ import { MinePage } from '@/pages/mine/mine_page';
 import { BottomNavController } from './controller/bottom_nav_controller';
 import { TabBadge } from './tab_badge';
 import { frameStreamHandlers } from './stream_handlers';
+import { useTabsDue } from './tabs_due';
 import styles from './bottom_nav_page.module.css';
 
 interface Tab {
@@ -27,15 +28,21 @@ const TABS: Tab[] = [
   { label: '我的', page: MinePage, icon: 'tabbar_4', count: (c) => c.noReadNoticeNum },
 ];
 
-/** One page of the body; hidden pages stay mounted so their controllers and state live on. */
-const TabBody = observer(function TabBody({ ctrl, index, children }: { ctrl: BottomNavController; index: number; children: ReactNode }) {
+/**
+ * One page of the body, built once its turn has come or once it is shown, whichever is first;
+ * from then on it stays mounted while hidden, so its controller and state live on.
+ */
+const TabBody = observer(function TabBody({ ctrl, index, due, children }: { ctrl: BottomNavController; index: number; due: boolean; children: ReactNode }) {
   const shown = ctrl.pageController.page === index;
+  const [built, setBuilt] = useState(false);
+  if (!built && (shown || due)) setBuilt(true);
   return (
     <div className={styles.body} data-testid={`tab-body-${index}`} aria-hidden={!shown || undefined}>
-      {children}
+      {built || shown || due ? children : null}
     </div>
   );
 });
+
 
 const TabIcon = observer(function TabIcon({ ctrl, tab, index }: { ctrl: BottomNavController; tab: Tab; index: number }) {
   const current = ctrl.tabIndex === index;
@@ -73,18 +80,19 @@ const TabBar = observer(function TabBar({ ctrl }: { ctrl: BottomNavController })
   );
 });
 
-/** The signed-in frame: four tab pages, all built at once, under one bottom bar. */
+/** The signed-in frame: four tab pages under one bottom bar. */
 export const BottomNavPage = definePage(
   'BottomNavPage',
   observer(function BottomNavPage() {
     const ctrl = usePageController(BottomNavController, () => new BottomNavController());
     // Before any notice can arrive: the stream delivers nothing within this commit.
     useLayoutEffect(() => ctrl.rootService.handleStreamEvents(frameStreamHandlers(ctrl)), [ctrl]);
+    const due = useTabsDue(TABS.length);
     return (
       <div className={styles.frame} data-testid="bottom-nav">
         <div className={styles.bodies}>
           {TABS.map(({ page: Page }, i) => (
-            <TabBody key={i} ctrl={ctrl} index={i}>
+            <TabBody key={i} ctrl={ctrl} index={i} due={i < due}>
               <Page />
             </TabBody>
           ))}

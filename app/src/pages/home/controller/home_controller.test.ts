@@ -178,6 +178,14 @@ describe('order of the rows', () => {
       expected: ['a1', 'a2', 'late', 'b1', 'b2', 'b3'],
     },
     {
+      name: 'a row whose activity changed without a merge is put in place by the next merge of another row',
+      steps: (f, c) => {
+        c.conversationList.find((r) => r.targetId === 'b3')!.updateTime();
+        c.handlerConversationsList([f.table.get('b1')!]);
+      },
+      expected: ['a1', 'a2', 'b3', 'b1', 'b2'],
+    },
+    {
       name: 'a group and a private chat with one target id share one row',
       steps: (_f, c) => c.handlerConversationsList([group('b2', { operationTime: 400 })]),
       expected: ['a1', 'a2', 'b1', 'b2', 'b3'],

@@ -17,7 +17,7 @@ import { BottomNavController } from '@/pages/home/bottom_nav/controller/bottom_n
 import { ChatArguments, CHAT_ROUTE } from '@/models/home/chat_arguments';
 import { GroupHandlerArguments } from '@/pages/home/group_handler/group_handler_arguments';
 import { BottomNavApiProvider } from '@/repository/net/bottom_nav_api_provider';
-import { Nav, preloadRoute, type AppNavigator } from '@/router/navigator';
+import { Nav, preloadRoutesWhenIdle, type AppNavigator } from '@/router/navigator';
 import { logD, logE } from '@/utils/log';
 import { getcamera } from '@/utils/permission';
 import { ToastUtil } from '@/utils/toast';
@@ -120,8 +120,9 @@ export class HomeController extends IMessageCallBack(BaseController) {
 
   override onReady(): void {
     super.onReady();
-    // The chat's code is fetched while the list is idle, so the first tap on a row opens it at once.
-    setTimeout(() => preloadRoute(CHAT_ROUTE), 0);
+    // The chat's code is fetched once the thread is idle (not in the frame's first busy moments),
+    // so the first tap on a row opens it at once.
+    preloadRoutesWhenIdle(CHAT_ROUTE);
   }
 
   override onClose(): void {
@@ -241,6 +242,8 @@ export class HomeController extends IMessageCallBack(BaseController) {
   /** Merges engine conversations into the rows: one row per target id, pinned first, newest activity first. */
   handlerConversationsList(conversations: ImConversation[]): void {
     if (!conversations.length) return;
+    // A message reloads one conversation: its row moves, the other rows stay as they are.
+    if (conversations.length === 1 && conversations[0]?.targetId && this.moveOne(conversations[0])) return;
     const index = new Map<string, HomeItemModel>();
     // A later row with the same target takes the place of the first.
     for (const row of this.conversationList) index.set(row.targetId, row);
@@ -261,6 +264,45 @@ export class HomeController extends IMessageCallBack(BaseController) {
       }
     }
     this.setList([...index.values()].sort(byPinThenActivity));
+  }
+
+  /**
+   * Merges one conversation by moving only its row to where the full sort would put it: after the
+   * rows that sort before it and, among rows that sort equal, where it stood (a new row after
+   * them). Answers false, changing nothing, when the other rows are out of order, so the caller
+   * sorts everything.
+   */
+  private moveOne(c: ImConversation): boolean {
+    const list = this.conversationList;
+    const at = list.findIndex((r) => r.targetId === c.targetId);
+    const rest = at < 0 ? list.slice() : list.slice(0, at).concat(list.slice(at + 1));
+    for (let i = 1; i < rest.length; i++) if (byPinThenActivity(rest[i - 1], rest[i]) > 0) return false;
+    void this.handlerLastMessageEmptyAndRecallMessage([c]);
+    const friend =
+      c.conversationType === ImConversationType.private ? this.frame?.friendMap.get(RCIMIWConversationExtension.getConversationUid(c)) : undefined;
+    let row: HomeItemModel;
+    if (at < 0) {
+      row = new HomeItemModel(c, friend);
+      row.activityTime = Date.now();
+    } else {
+      row = list[at];
+      row.copy(friend, { conversation: c });
+    }
+    const bound = (after: (cmp: number) => boolean) => {
+      let lo = 0;
+      let hi = rest.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (after(byPinThenActivity(rest[mid], row))) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    const first = bound((cmp) => cmp < 0);
+    const last = bound((cmp) => cmp <= 0);
+    rest.splice(at < 0 ? last : Math.min(Math.max(at, first), last), 0, row);
+    this.setList(rest);
+    return true;
   }
 
   /**

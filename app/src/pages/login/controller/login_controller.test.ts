@@ -10,6 +10,13 @@ import { LoginController } from './login_controller';
 
 const Root = definePage('RootPage', () => null);
 
+/** The frame's code: loaded at once unless a test holds it back. */
+const frameCode = vi.hoisted(() => ({ loaded: () => Promise.resolve(), asked: [] as string[] }));
+vi.mock('@/router/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/router/navigator')>()),
+  loadRoute: (name: string) => (frameCode.asked.push(name), frameCode.loaded()),
+}));
+
 function server(answer?: (req: SeenRequest) => FakeAnswer) {
   const fake = fakeServer(answer);
   HttpTransport.provider = fake.adapter;
@@ -27,6 +34,8 @@ function form(c: LoginController, f: { agreed?: boolean; phone?: string; id?: st
 }
 
 beforeEach(async () => {
+  frameCode.loaded = () => Promise.resolve();
+  frameCode.asked.length = 0;
   Registry.reset();
   await Store.clear();
   SecureStore.useBackend(memoryBackend());
@@ -81,6 +90,23 @@ describe('sign-in checks', () => {
     expect(Nav.stack.map((e) => e.name)).toEqual(['/RootPage']);
     expect(toastState.visible ? toastState.text : '').toBe(toast);
     expect(c.passwordController.text).toBe('pw');
+  });
+
+  it("asks for the frame's code with the request and opens the frame only once it is there", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    frameCode.loaded = () => gate;
+    const seen = server(() => ({ body: signedIn }));
+    const c = new LoginController();
+    form(c, { phone: '13800138000', password: 'pw' });
+    const done = c.login();
+    expect(frameCode.asked).toEqual(['/BottomNavPage']);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/RootPage']);
+    release();
+    await done;
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
   });
 
   it('sends one request however often 登录 is tapped while it runs', async () => {

@@ -1,15 +1,19 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/base/base_controller';
 import { TypeAgreement } from '@/common/enums';
+import { rootChildren } from '@/config/routes/child_routes';
 import type { LoginData, LoginModel } from '@/models/server/account';
 import { LoginApiProvider } from '@/repository/net/login_api_provider';
-import { Nav } from '@/router/navigator';
+import { loadRoute, Nav, preloadRoutesWhenIdle } from '@/router/navigator';
 import { consentPending } from '@/pages/common/agreement/agreement_dialog.route';
 import { isEmpty } from '@/utils/data';
 import { PASSWORD_KEY, SecureStore } from '@/utils/secure_store';
 import { Store } from '@/utils/store';
 import { ToastUtil } from '@/utils/toast';
 import { TextEditingController } from '@/widgets/text_editing_controller';
+
+/** The signed-in frame's screen. */
+const FRAME_ROUTE = rootChildren['/home'];
 
 export class LoginController extends BaseController {
   static override readonly typeName = 'LoginController';
@@ -36,6 +40,15 @@ export class LoginController extends BaseController {
   override onReady(): void {
     super.onReady();
     this.showAgreementDialog();
+  }
+
+  private framePrepared = false;
+
+  /** The form is being filled in: the frame's code (Ionic with it) loads meanwhile, when the thread is idle. */
+  prepareFrame(): void {
+    if (this.framePrepared) return;
+    this.framePrepared = true;
+    preloadRoutesWhenIdle(FRAME_ROUTE);
   }
 
   /** The prefill left by registration or a password reset; the password comes from the secure store. */
@@ -100,8 +113,11 @@ export class LoginController extends BaseController {
     if (isEmpty(password)) return void ToastUtil.show('请输入密码');
     if (isEmpty(account)) return void ToastUtil.show(accountMissing);
     this.signingIn = true;
+    // Started before the request (a no-op once loaded), so the frame never waits for its code after it.
+    const frameCode = loadRoute(FRAME_ROUTE);
     try {
       const reply = await send(account, password);
+      if (reply && reply.errcode === 0) await frameCode;
       // A refusal has shown the server's message already; without a token there is no session.
       if (reply && reply.errcode === 0 && reply.data && !isEmpty(reply.data.jwt)) await this.loginSuccess(reply.data);
     } finally {

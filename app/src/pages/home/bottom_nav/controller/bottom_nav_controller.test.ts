@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('start and end', () => {
-  it('asks for notifications, sends the five loads, then listens, opens the event stream and only then the IM engine', async () => {
+  it('after the first paint: asks for notifications, sends the five loads, then listens, opens the event stream and only then the IM engine', async () => {
     const f = fakes({ getConfig: () => ok(GetConfigModel, null) });
     setPermissionPlatform({
       platform: () => 'web',
@@ -75,7 +75,9 @@ describe('start and end', () => {
     });
     const c = controller(f);
     c.onInit();
-    expect(f.calls).toEqual([
+    expect(f.calls).toEqual([]);
+    await vi.waitFor(() => expect(f.calls).toContain('initMessageEngineInfo'));
+    expect(f.calls.slice(0, 9)).toEqual([
       'permission:notification',
       'getConfig',
       'getFriendApplyList',
@@ -91,6 +93,16 @@ describe('start and end', () => {
 
     f.calls.length = 0;
     c.onClose();
+    expect(f.calls).toEqual(['removeMessageCallBack', 'closeWebSocket']);
+    expect(f.listeners).toEqual([]);
+  });
+
+  it('closed before the first paint, it sends nothing and opens no connection', async () => {
+    const f = fakes({ getConfig: () => ok(GetConfigModel, null) });
+    const c = controller(f);
+    c.onInit();
+    c.onClose();
+    await new Promise((r) => setTimeout(r, 50));
     expect(f.calls).toEqual(['removeMessageCallBack', 'closeWebSocket']);
     expect(f.listeners).toEqual([]);
   });
@@ -352,7 +364,7 @@ describe('with the real messaging service', () => {
     await Store.set('im_token', 'tok');
     const w = wired(code);
     w.c.onInit();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
     expect(w.told).toHaveBeenCalledTimes(told);
     expect(w.setUpCall).toHaveBeenCalledTimes(calls);
     if (!calls) expect(w.service.callEngine).toBeNull();
@@ -369,7 +381,7 @@ describe('with the real messaging service', () => {
       play: async () => {},
     } as never);
     w.c.onInit();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
     const message = { targetId: 'u1', conversationType: ImConversationType.private, mentionedInfo: null } as unknown as ImMessage;
     w.engine.onMessageReceived!(message, 0, false, false);
     await vi.advanceTimersByTimeAsync(0);

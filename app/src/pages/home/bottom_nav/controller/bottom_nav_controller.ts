@@ -16,6 +16,7 @@ import { getmicrophone, requestNotificationPermission } from '@/utils/permission
 import { VoiceCallState } from '@/common/enums';
 import { VoiceCallArguments } from '@/pages/home/voice_call/voice_call_arguments';
 import { UploadQueue } from '@/common/upload_queue';
+import { afterPaint } from '@/utils/idle';
 import { PageController } from './page_controller';
 
 type FrameProvider = Pick<
@@ -83,17 +84,26 @@ export class BottomNavController extends IMessageCallBack(BaseController) {
     });
   }
 
+  /** Cancels the start of the loads and connections while it has not run yet. */
+  private cancelStart: (() => void) | null = null;
+
   override onInit(): void {
     super.onInit();
-    void this.requestPermission();
-    this.loadNetWorkData();
-    this.rootService.addMessageCallBack(this);
-    // The event stream reads the IM token from the store, so it must open before the IM engine.
-    this.rootService.initWebSocket();
-    void this.rootService.initMessageEngineInfo();
+    // Sending the loads and opening the connections costs the thread; the frame paints first.
+    this.cancelStart = afterPaint(() => {
+      this.cancelStart = null;
+      void this.requestPermission();
+      this.loadNetWorkData();
+      this.rootService.addMessageCallBack(this);
+      // The event stream reads the IM token from the store, so it must open before the IM engine.
+      this.rootService.initWebSocket();
+      void this.rootService.initMessageEngineInfo();
+    });
   }
 
   override onClose(): void {
+    this.cancelStart?.();
+    this.cancelStart = null;
     this.rootService.removeMessageCallBack(this);
     this.rootService.closeWebSocket();
     this.uploadQueue.clear();
