@@ -11,9 +11,19 @@ import { startServer, type RunningServer } from '../../e2e/support/server';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const dist = path.join(root, 'app/dist');
 
-/** Builds the app once when no production build is there yet. */
+/** The newest modification time of the files below `dir`, 0 when it does not exist. */
+function newest(dir: string): number {
+  if (!fs.existsSync(dir)) return 0;
+  const stat = fs.statSync(dir);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...fs.readdirSync(dir).map((f) => newest(path.join(dir, f))));
+}
+
+/** Builds the app when no production build is there, or when its sources changed after it: a stale build would time old code. */
 export function ensureBuild(): void {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  const built = path.join(dist, 'index.html');
+  const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'im/src'].map((p) => newest(path.join(root, p)));
+  if (!fs.existsSync(built) || Math.max(...sources) > fs.statSync(built).mtimeMs) {
     execSync('npx vite build --config app/vite.config.ts --logLevel warn', { cwd: root, stdio: 'inherit' });
   }
 }
